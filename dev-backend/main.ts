@@ -1,0 +1,15 @@
+import { loadDevSettings } from './env';
+import { startBackend } from './server';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './state';
+import './routes';
+
+const env = loadDevSettings();
+const [host, portText] = (env.VITE_API_HOST ?? '127.0.0.1:18080').split(':');
+const port = Number(process.env.DEV_BACKEND_PORT ?? portText ?? 80);
+
+const backend = await startBackend({
+  host: host === 'localhost' ? '127.0.0.1' : host,
+  port,
+  settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: 'v1.2.4' },
+});
+console.log(`dev back end on ${backend.url} (demo login ${DEMO_MOBILE} / ${DEMO_PASSWORD})`);

@@ -1,0 +1,2 @@
+// Every endpoint module; importing one registers its endpoints and demo data.
+import './core';

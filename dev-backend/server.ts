@@ -1,0 +1,227 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { hmacHex } from './crypto';
+import { parseForm, readBody, type ParsedForm, type UploadedFile } from './forms';
+import { placeholderSvg } from './pictures';
+import { createState, DEMO_MOBILE, findUserByMobile, issueRolling, openSession, type Answer, type DevState, type Session, type User } from './state';
+import type { BackendSettings } from './env';
+
+export interface Ctx {
+  key: string;
+  /** First value of each text field. */
+  fields: Record<string, string>;
+  form: ParsedForm;
+  files: UploadedFile[];
+  session?: Session;
+  user?: User;
+  state: DevState;
+  baseUrl: string;
+}
+
+export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
+
+interface RouteDef {
+  handler: Handler;
+  /** Needs a valid login; without one the answer is "999". */
+  auth: boolean;
+}
+
+const routes = new Map<string, RouteDef>();
+
+/** Endpoint modules register their endpoints by path. */
+export function route(path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+  routes.set(path, { handler, auth: options.auth ?? true });
+}
+
+/** A scripted next answer of one endpoint, set by tests through POST /__dev/script. */
+export interface Script {
+  key: string;
+  status?: number;
+  /** A raw body sent as it stands (for bodies that are not JSON). */
+  raw?: string;
+  contentType?: string;
+  answer?: Answer;
+  code?: string;
+  msg?: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  key: string;
+  order: string[];
+  fields: [string, string][];
+  files: { field: string; filename: string; type: string; size: number }[];
+  at: number;
+}
+
+export interface DevBackend {
+  server: Server;
+  url: string;
+  state: DevState;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api.php/pavo/';
+
+export async function startBackend(options: { port: number; host?: string; settings: BackendSettings }): Promise<DevBackend> {
+  const host = options.host ?? '127.0.0.1';
+  let baseUrl = `http://${host}:${options.port}`;
+  let state = createState(baseUrl);
+  const scripts = new Map<string, Script[]>();
+  let log: LoggedRequest[] = [];
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      console.error('dev backend:', err);
+      send(res, 500, JSON.stringify({ code: 'error', msg: String(err) }));
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', baseUrl);
+    if (req.method === 'OPTIONS') return send(res, 204, '');
+
+    if (url.pathname.startsWith('/pic/')) {
+      const name = decodeURIComponent(url.pathname.slice(5));
+      return send(res, 200, placeholderSvg(name, url.searchParams), 'image/svg+xml');
+    }
+    if (url.pathname.startsWith('/__dev/')) return control(req, res, url);
+    if (url.pathname.startsWith('/page/')) {
+      const title = decodeURIComponent(url.pathname.slice(6));
+      return send(res, 200, `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><body style="font-family:sans-serif;padding:16px"><h3>${escapeHtml(title)}</h3><p>开发环境示例页面。</p></body>`, 'text/html; charset=utf-8');
+    }
+    if (req.method !== 'POST' || !url.pathname.startsWith(API_PREFIX)) return send(res, 404, 'not found', 'text/plain');
+
+    const key = url.pathname.slice(API_PREFIX.length);
+    const body = await readBody(req);
+    const form = await parseForm(req, body);
+    log.push({
+      key,
+      order: form.order,
+      fields: form.entries,
+      files: form.files.map(({ field, filename, type, size }) => ({ field, filename, type, size })),
+      at: Date.now(),
+    });
+    if (log.length > 500) log = log.slice(-500);
+
+    const script = takeScript(key);
+    if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (script && (script.status !== undefined || script.raw !== undefined)) {
+      return send(res, script.status ?? 200, script.raw ?? JSON.stringify(script.answer ?? { code: 'error', msg: 'scripted' }), script.contentType);
+    }
+
+    const fields: Record<string, string> = {};
+    for (const [k, v] of form.entries) if (!(k in fields)) fields[k] = v;
+
+    const answer = await answerFor(key, fields, form, script);
+    return send(res, 200, JSON.stringify(answer));
+  }
+
+  async function answerFor(key: string, fields: Record<string, string>, form: ParsedForm, script?: Script): Promise<Answer> {
+    const s = options.settings;
+    if (fields.signWords !== s.signWords || fields.version !== s.version || fields.system !== 'android') {
+      return { code: 'error', msg: '非法请求' };
+    }
+    // Multipart uploads always carry "token", possibly empty: empty means no login.
+    const token = fields.token || undefined;
+    let session: Session | undefined;
+    if (token !== undefined) {
+      session = state.sessions.get(token);
+      const signed = fields.last_token ?? '';
+      if (!session || !session.rolling.some((r) => hmacHex(s.tokenKey, r) === signed)) {
+        return { code: '999', msg: '登录已失效，请重新登录' };
+      }
+    }
+    const def = routes.get(key);
+    if (def?.auth && !session) return { code: '999', msg: '请先登录' };
+
+    let answer: Answer;
+    if (script && (script.answer || script.code)) {
+      answer = { ...(script.answer ?? {}), ...(script.code ? { code: script.code } : {}), ...(script.msg ? { msg: script.msg } : {}) };
+    } else if (!def) {
+      answer = { code: 'error', msg: `开发后端没有接口 ${key}` };
+    } else {
+      const user = session ? state.users.get(session.userId) : undefined;
+      answer = await def.handler({ key, fields, form, files: form.files, session, user, state, baseUrl });
+    }
+    // A login answer opens its own session and carries its first rolling token.
+    if (session && answer.last_token === undefined) answer = { ...answer, last_token: issueRolling(session) };
+    return answer;
+  }
+
+  function takeScript(key: string): Script | undefined {
+    const queue = scripts.get(key);
+    if (!queue?.length) return undefined;
+    const head = queue[0];
+    head.times = (head.times ?? 1) - 1;
+    if (head.times <= 0) queue.shift();
+    return head;
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const what = url.pathname.slice('/__dev/'.length);
+    if (what === 'reset') {
+      state = createState(baseUrl);
+      scripts.clear();
+      log = [];
+      return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'script' && req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Script | Script[];
+      for (const sc of Array.isArray(body) ? body : [body]) {
+        if (!scripts.has(sc.key)) scripts.set(sc.key, []);
+        scripts.get(sc.key)!.push({ ...sc });
+      }
+      return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'requests') {
+      const key = url.searchParams.get('key');
+      return send(res, 200, JSON.stringify(key ? log.filter((r) => r.key === key) : log));
+    }
+    if (what === 'login' && req.method === 'POST') {
+      // Lets a test start with a stored login, as a device that logged in earlier would.
+      const { mobile } = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { mobile?: string };
+      const user = findUserByMobile(state, mobile ?? DEMO_MOBILE);
+      if (!user) return send(res, 404, '{"ok":false}');
+      const session = openSession(state, user.id);
+      return send(res, 200, JSON.stringify({ token: session.token, userid: user.id, last_token: issueRolling(session) }));
+    }
+    if (what === 'state') {
+      return send(res, 200, JSON.stringify({ users: [...state.users.values()], settings: state.settings }));
+    }
+    return send(res, 404, '{"ok":false}');
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (port !== options.port) {
+    baseUrl = `http://${host}:${port}`;
+    state = createState(baseUrl);
+  }
+  return {
+    server,
+    url: baseUrl,
+    get state() {
+      return state;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+function send(res: ServerResponse, status: number, body: string, type = 'application/json; charset=utf-8'): void {
+  res.writeHead(status, {
+    'content-type': type,
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': '*',
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+  });
+  res.end(body);
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}

@@ -1,0 +1,24 @@
+// Build settings. Every value comes from the build environment (see .env.example); none lives in the source.
+const env = import.meta.env;
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`Build setting ${name} is missing`);
+  return value;
+}
+
+export const config = {
+  apiHost: required('VITE_API_HOST', env.VITE_API_HOST),
+  signWords: required('VITE_SIGN_WORDS', env.VITE_SIGN_WORDS),
+  tokenKey: required('VITE_TOKEN_KEY', env.VITE_TOKEN_KEY),
+  chatPort: env.VITE_CHAT_PORT || '9000',
+  /** Sent as "version" and shown on the settings screen. */
+  version: 'v1.2.4',
+  system: 'android',
+  dev: env.DEV,
+} as const;
+
+/** "ws://" + the host name of the API host without its port + ":" + the chat port. */
+export function chatAddress(): string {
+  const hostName = config.apiHost.replace(/:\d+$/, '');
+  return `ws://${hostName}:${config.chatPort}`;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../widgets/app-bar';
+
+export default function LoginPage() {
+  return <Placeholder title="登录" />;
+}
