@@ -1,10 +1,11 @@
+import { StatusBar } from '@capacitor/status-bar';
 import { isAndroid } from './app';
 
-// The system overlay style: a transparent status bar on Android; other platforms keep theirs.
+// A transparent status bar on Android, drawn over by the app; other platforms keep theirs.
 export const StatusBarStyle = {
   transparent(): void {
     if (!isAndroid()) return;
-    const meta = document.querySelector('meta[name="theme-color"]');
-    meta?.setAttribute('content', 'transparent');
+    void StatusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
+    void StatusBar.setBackgroundColor({ color: '#00000000' }).catch(() => {});
   },
 };

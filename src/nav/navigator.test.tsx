@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator, NavigatorState, pageRoute, PopRoute, dialogRoute, useWillPop } from './navigator';
+
+let nav: NavigatorState;
+const exit = vi.fn();
+const names = () => nav.routes.map((r) => r.spec.name ?? r.spec.tag);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new NavigatorState();
+  exit.mockReset();
+  nav.configure({ named: { login: () => pageRoute(null), home: () => pageRoute(null) }, onExit: exit });
+});
+afterEach(() => {
+  act(() => vi.runAllTimers());
+  vi.useRealTimers();
+});
+
+describe('route stack', () => {
+  it('push completes with what the route pops with', async () => {
+    void nav.push(pageRoute(null, { name: 'a' }));
+    const result = nav.push<string>(pageRoute(null, { name: 'b' }));
+    nav.pop('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(names()).toEqual(['a']);
+  });
+
+  it('never pops the last route', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void nav.push(pageRoute(null, { name: 'a' }));
+    expect(nav.pop()).toBe(false);
+    expect(names()).toEqual(['a']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('pushNamedAndRemoveUntil with a predicate that keeps nothing leaves only the new route', () => {
+    for (const n of ['tabs', 'settings', 'dialog']) void nav.push(pageRoute(null, { name: n }));
+    void nav.pushNamedAndRemoveUntil('login', () => false);
+    expect(names()).toEqual(['login']);
+  });
+
+  it('popUntil stops at the route the predicate keeps', () => {
+    for (const n of ['tabs', 'a', 'b', 'c']) void nav.push(pageRoute(null, { name: n }));
+    nav.popUntil((r) => r.spec.name === 'a');
+    expect(names()).toEqual(['tabs', 'a']);
+    nav.popUntil(() => false);
+    expect(names()).toEqual(['tabs']);
+  });
+
+  it('replaceRoute puts the new route in the old one’s place, under a popup', () => {
+    void nav.push(pageRoute(null, { name: 'start' }));
+    void nav.push(PopRoute({ child: null, tag: 'popup-login' }));
+    void nav.replaceRouteNamed(nav.routes[0], 'home');
+    expect(names()).toEqual(['home', 'popup-login']);
+  });
+
+  it('a closed popup lingers 300 ms, taking no input, then goes', () => {
+    void nav.push(pageRoute(null, { name: 'a' }));
+    void nav.push(PopRoute({ child: null, tag: 'loading' }));
+    nav.pop();
+    expect(nav.getEntries()).toHaveLength(2);
+    expect(nav.getEntries()[1].closing).toBe(true);
+    act(() => vi.advanceTimersByTime(299));
+    expect(nav.getEntries()).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(1));
+    expect(nav.getEntries()).toHaveLength(1);
+  });
+});
+
+describe('back button', () => {
+  function Guarded({ allow }: { allow: boolean }) {
+    useWillPop(() => allow);
+    return null;
+  }
+
+  it('pops the top route unless it refuses', async () => {
+    render(<Navigator nav={nav} />);
+    act(() => {
+      void nav.push(pageRoute(null, { name: 'a' }));
+      void nav.push(PopRoute({ child: <Guarded allow={false} />, tag: 'loading' }));
+    });
+    await act(() => nav.maybePop());
+    expect(names()).toEqual(['a', 'loading']);
+    act(() => void nav.push(pageRoute(<Guarded allow />, { name: 'b' })));
+    await act(() => nav.maybePop());
+    expect(names()).toEqual(['a', 'loading']);
+  });
+
+  it('on the last route leaves the app', async () => {
+    void nav.push(pageRoute(null, { name: 'a' }));
+    await nav.maybePop();
+    expect(exit).toHaveBeenCalledOnce();
+    expect(names()).toEqual(['a']);
+  });
+
+  it('a tap on a dialog’s barrier closes it; a tap inside does not', () => {
+    render(<Navigator nav={nav} />);
+    act(() => {
+      void nav.push(pageRoute(null, { name: 'a' }));
+      void nav.push(dialogRoute(<div>对话框</div>));
+    });
+    fireEvent.click(screen.getByText('对话框'));
+    expect(nav.routes).toHaveLength(2);
+    fireEvent.click(screen.getByText('对话框').closest('.route')!);
+    return vi.waitFor(() => expect(nav.routes).toHaveLength(1));
+  });
+});
+
+describe('covered routes', () => {
+  function Counter() {
+    const [n, setN] = useState(0);
+    return <button onClick={() => setN(n + 1)}>count {n}</button>;
+  }
+
+  it('stay mounted and keep their state under a pushed page', () => {
+    render(<Navigator nav={nav} />);
+    act(() => void nav.push(pageRoute(<Counter />, { name: 'a' })));
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => void nav.push(pageRoute(<div>second</div>, { name: 'b' })));
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('count 1').closest('.route')).toHaveClass('route-hidden');
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(300));
+    expect(screen.getByText('count 1').closest('.route')).not.toHaveClass('route-hidden');
+    expect(screen.queryByText('second')).toBeNull();
+  });
+});

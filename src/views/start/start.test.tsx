@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { API, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { Navigator, pageRoute } from '../../nav/navigator';
+import { navigatorKey } from '../../net/global';
+import { setString } from '../../net/api';
+import { OaidBridge, AdSdkBridge } from '../../platform/bridges';
+import { StartPage } from '.';
+
+const server = setupMockServer();
+const nav = navigatorKey.currentState;
+const seen: string[] = [];
+
+beforeEach(() => {
+  seen.length = 0;
+  nav.reset();
+  nav.configure({ named: { login: () => pageRoute(null), home: () => pageRoute(null) } });
+  server.use(
+    http.post(`${API}:key`, ({ params }) => {
+      seen.push(String(params.key));
+      if (params.key === 'isLogin') return HttpResponse.json({ code: 'success' });
+      return HttpResponse.json({ code: 'success', settings: { a: 1 }, list: { id: 1 } });
+    }),
+  );
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.useRealTimers());
+
+async function start() {
+  render(<Navigator nav={nav} />);
+  act(() => void nav.push(pageRoute(<StartPage />, { name: '/' })));
+}
+
+const top = () => nav.routes.map((r) => r.spec.name);
+
+describe('StartPage', () => {
+  it('with nothing stored sends no isLogin and opens login after the delay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await start();
+    await act(() => vi.advanceTimersByTimeAsync(4900));
+    expect(seen).toEqual(['getSetting']);
+    expect(top()).toEqual(['/']);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(top()).toEqual(['login']);
+  });
+
+  it('opens home when isLogin confirmed the stored login within the delay', async () => {
+    await setString('token', 't');
+    await setString('userid', '7');
+    await setString('last_token', 'r');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await start();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(seen).toEqual(expect.arrayContaining(['getSetting', 'isLogin', 'userInfo']));
+    expect(top()).toEqual(['home']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no channel'))],
+    ['never answers', () => new Promise<boolean>(() => {})],
+  ])('still leaves the start screen when the OAID service %s', async (_n, isSupport) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(OaidBridge, 'isSupport').mockImplementation(isSupport);
+    await start();
+    await act(() => vi.advanceTimersByTimeAsync(3000 + 5000));
+    expect(top()).toEqual(['login']);
+  });
+
+  it('hands a supported OAID to the ad SDK', async () => {
+    vi.spyOn(OaidBridge, 'isSupport').mockResolvedValue(true);
+    vi.spyOn(OaidBridge, 'getOAID').mockResolvedValue('oaid-123');
+    await start();
+    await vi.waitFor(() => expect(AdSdkBridge.lastOaid).toBe('oaid-123'));
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, pageRoute } from '../nav/navigator';
+import { navigatorKey } from '../net/global';
+import { closeLoading, showLoading } from './loading';
+
+const nav = navigatorKey.currentState;
+
+describe('LoadingPage', () => {
+  it('runs its start action once, refuses back and taps, and closes only from code', async () => {
+    nav.reset();
+    const underneath = vi.fn();
+    render(<Navigator nav={nav} />);
+    act(() => void nav.push(pageRoute(<button onClick={underneath}>下面</button>, { name: 'screen' })));
+    const success = vi.fn();
+    act(() => showLoading(success));
+    expect(screen.getByText('正在加载中...')).toBeInTheDocument();
+    act(() => void nav.push(pageRoute(null, { name: 'rebuild' })));
+    act(() => void nav.pop());
+    expect(success).toHaveBeenCalledOnce();
+
+    await act(() => nav.maybePop());
+    fireEvent.click(screen.getByText('正在加载中...'));
+    expect(nav.routes.map((r) => r.spec.tag ?? r.spec.name)).toEqual(['screen', 'loading']);
+
+    act(() => closeLoading());
+    expect(nav.routes.map((r) => r.spec.name)).toEqual(['screen']);
+    expect(underneath).not.toHaveBeenCalled();
+  });
+});
