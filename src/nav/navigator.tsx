@@ -344,7 +344,7 @@ export function Navigator({ nav }: { nav: NavigatorState }) {
             onClick={onBarrier}
           >
             <RouteContext.Provider value={{ nav, entry }}>
-              <ErrorBoundary page={entry.spec.kind === 'page'}>
+              <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
                 <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
               </ErrorBoundary>
             </RouteContext.Provider>

@@ -5,6 +5,8 @@ interface Props {
   children: ReactNode;
   /** A full page gets a visible fallback; an overlay simply disappears. */
   page?: boolean;
+  /** The way out of a failed page. */
+  onBack?: () => void;
 }
 
 export class ErrorBoundary extends Component<Props, { failed: boolean }> {
@@ -15,15 +17,20 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   componentDidCatch(error: Error, _info: ErrorInfo): void {
-    reportError(error, "render");
+    reportError(error, 'render');
   }
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     if (!this.props.page) return null;
     return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', color: '#999' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center', justifyContent: 'center', background: '#fff', color: '#999' }}>
         页面出错了，请返回重试
+        {this.props.onBack && (
+          <button type="button" onClick={this.props.onBack} style={{ border: '1px solid #31A0F5', color: '#31A0F5', background: '#fff', borderRadius: 16, padding: '6px 24px' }}>
+            返回
+          </button>
+        )}
       </div>
     );
   }
