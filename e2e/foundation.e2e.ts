@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core';
 import { backend, fieldsOf, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
+// The login screen's agreement dialog would stand over these tests' screens; they start agreed.
+const AGREED = { is_see_protocol: 'ok' };
 
 const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
 const hooks = (page: Page, fn: string, arg: string) =>
@@ -10,7 +12,7 @@ const hooks = (page: Page, fn: string, arg: string) =>
 
 describe('start screen', () => {
   it('shows the start picture, loads the settings and then opens the login route', async () => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     const start = page.getByTestId('start-page');
     await start.waitFor();
     expect(await start.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/assets/update/start.jpg');
@@ -36,7 +38,7 @@ describe('start screen', () => {
   });
 
   it('opens login when the stored login is no longer valid', async () => {
-    const page = await app.open({ prefs: { token: 'stale', userid: '10086', last_token: 'x' } });
+    const page = await app.open({ prefs: { ...AGREED, token: 'stale', userid: '10086', last_token: 'x' } });
     await expect.poll(async () => (await backend.requests('isLogin')).length).toBe(1);
     await passStart(page);
     // "999" on the start screen's own requests opens the login popup; isLogin itself just says no.
@@ -51,7 +53,7 @@ describe('app-wide answer codes', () => {
     ['update', 'popup-update'],
     ['repair', 'popup-repair'],
   ])('a scripted "%s" opens its popup over the current screen, once', async (code, tag) => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await hooks(page, 'pushPage', '测试页');
     await backend.script({ key: 'banner', code, times: 2 });
@@ -70,7 +72,7 @@ describe('app-wide answer codes', () => {
 
 describe('the road of one request', () => {
   it('shows the loading overlay, then the answer’s msg as a toast', async () => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', answer: { code: 'success', msg: '操作成功' }, delayMs: 600 });
     await hooks(page, 'requestBehindOverlay', 'banner');
@@ -80,7 +82,7 @@ describe('the road of one request', () => {
   });
 
   it('a status 500 closes the overlay and shows no toast', async () => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', status: 500, answer: { code: 'success', msg: '不应显示' }, delayMs: 300 });
     await hooks(page, 'requestBehindOverlay', 'banner');
@@ -90,7 +92,7 @@ describe('the road of one request', () => {
   });
 
   it('a body that is not JSON closes the overlay and says the network failed', async () => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', raw: '<html>bad gateway</html>' });
     await hooks(page, 'requestBehindOverlay', 'banner');
@@ -101,7 +103,7 @@ describe('the road of one request', () => {
 
 describe('back button', () => {
   it('the browser back pops a pushed page and never leaves the app', async () => {
-    const page = await app.open();
+    const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await hooks(page, 'pushPage', '第二页');
     await page.getByText('第二页').waitFor();

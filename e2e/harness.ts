@@ -84,6 +84,7 @@ export function setupBrowser() {
       }, prefs);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
+      if (options.loggedIn) openedLoggedIn.add(page);
       await page.clock.install();
       await page.goto(appUrl);
       return page;
@@ -91,9 +92,23 @@ export function setupBrowser() {
   };
 }
 
-/** Skips the start screen's delay and waits for the screen it opens. */
+const openedLoggedIn = new WeakSet<Page>();
+
+async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Skips the start screen's delay and waits for the screen it opens. With a stored login it first waits
+ * until the login check has been answered (the record reload follows it), as a real start would.
+ */
 export async function passStart(page: Page): Promise<void> {
   await page.getByTestId('start-page').waitFor();
+  if (openedLoggedIn.has(page)) await until(async () => (await backend.requests('userInfo')).length > 0);
   await page.clock.fastForward(5200);
   await page.getByTestId('start-page').waitFor({ state: 'detached' });
 }

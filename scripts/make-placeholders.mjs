@@ -42,6 +42,23 @@ const PICTURES = [
   { path: 'assets/mall/camera.png', width: 200, height: 200, kind: 'camera', color: '#C8C8C8' },
   { path: 'assets/mall/qq.png', width: 96, height: 96, kind: 'badge', label: 'Q', color: '#1E9CF0' },
   { path: 'assets/mall/wxi.png', width: 96, height: 96, kind: 'badge', label: '微', color: '#07C160' },
+  { path: 'assets/my/bg.png', width: 750, height: 400, kind: 'header', color: THEME },
+  { path: 'assets/my/logo.png', width: 116, height: 116, kind: 'badge', label: '禾', color: THEME },
+  { path: 'assets/my/vip.png', width: 120, height: 36, kind: 'chip', color: '#E0A43C', color2: '#C9822A' },
+  { path: 'assets/my/cip1.png', width: 160, height: 80, kind: 'star', color: '#FF9F2E' },
+  { path: 'assets/my/1.png', width: 75, height: 75, kind: 'icon', label: '实', color: '#31A0F5' },
+  { path: 'assets/my/2.png', width: 75, height: 75, kind: 'icon', label: '升', color: '#FF8A65' },
+  { path: 'assets/my/3.png', width: 75, height: 75, kind: 'icon', label: '包', color: '#4DB6AC' },
+  { path: 'assets/my/4.png', width: 75, height: 75, kind: 'icon', label: '活', color: '#9575CD' },
+  { path: 'assets/my/5.png', width: 75, height: 75, kind: 'icon', label: '交', color: '#F06292' },
+  { path: 'assets/my/6.png', width: 75, height: 75, kind: 'icon', label: '城', color: '#FFB74D' },
+  { path: 'assets/my/7.png', width: 75, height: 75, kind: 'icon', label: '客', color: '#7986CB' },
+  { path: 'assets/my/8.png', width: 75, height: 75, kind: 'icon', label: '设', color: '#90A4AE' },
+  { path: 'assets/my/9.png', width: 75, height: 75, kind: 'icon', label: '商', color: '#81C784' },
+  { path: 'assets/my/a.png', width: 75, height: 75, kind: 'icon', label: '团', color: '#31A0F5' },
+  { path: 'assets/my/b.png', width: 75, height: 75, kind: 'icon', label: '收', color: '#FF8A65' },
+  { path: 'assets/my/c.png', width: 75, height: 75, kind: 'icon', label: '订', color: '#4DB6AC' },
+  { path: 'assets/my/d.png', width: 75, height: 75, kind: 'icon', label: '邀', color: '#F06292' },
 ];
 
 // Tab glyphs on a 24-unit grid, drawn as strokes so both colour variants share one shape.
@@ -151,6 +168,31 @@ const DRAW = {
       <circle cx="100" cy="110" r="32"/>
       <circle cx="100" cy="110" r="14"/>
       <circle cx="156" cy="82" r="3" fill="${color}"/>
+    </svg>`),
+
+  // A menu icon: a rounded square with one character.
+  icon: ({ height, label, color }) =>
+    page(
+      `<div class="i">${label}</div>`,
+      `.i { width: 100%; height: 100%; border-radius: 28%; background: ${color}; color: #fff;
+            display: flex; align-items: center; justify-content: center;
+            font-size: ${height * 0.5}px; font-weight: 700; line-height: 1; }`,
+    ),
+
+  // A pill-shaped backdrop for a short badge text.
+  chip: ({ height, color, color2 }) =>
+    page(
+      `<div class="c"></div>`,
+      `.c { width: 100%; height: 100%; border-radius: ${height / 2}px;
+            background: linear-gradient(90deg, ${color}, ${color2 ?? color}); }`,
+    ),
+
+  // A star medal beside the star-rank text.
+  star: ({ width, height, color }) =>
+    page(`<svg viewBox="0 0 ${width} ${height}">
+      <circle cx="${width / 2}" cy="${height / 2}" r="${height * 0.42}" fill="${color}" fill-opacity="0.18"/>
+      <path transform="translate(${width / 2 - 24} ${height / 2 - 24}) scale(2)" fill="${color}"
+        d="M12 2.5 L14.8 8.6 L21.5 9.3 L16.5 13.8 L17.9 20.4 L12 17 L6.1 20.4 L7.5 13.8 L2.5 9.3 L9.2 8.6 Z"/>
     </svg>`),
 
   badge: ({ height, label, color }) =>

@@ -6,6 +6,7 @@ import { Navigator, pageRoute } from './nav/navigator';
 import { navigatorKey } from './net/global';
 import { ErrorBoundary } from './platform/error-boundary';
 import { ToastHost } from './widgets/toast';
+import { ToastUtilHost } from './widgets/toast-util';
 import { exitApp, installBackButton } from './platform/app';
 import { StartPage } from './views/start';
 import { LoginPage, SplashPage, Tabs } from './routes';
@@ -41,6 +42,7 @@ export function MyApp() {
       <ErrorBoundary page>
         <Navigator nav={nav} />
         <ToastHost />
+        <ToastUtilHost />
       </ErrorBoundary>
     </ConfigProvider>
   );

@@ -17,8 +17,10 @@ export const AddressPage = lazy(() => import('./views/address/index'));
 export const AddaddressPage = lazy(() => import('./views/address/add'));
 export const Tabs = lazy(() => import('./pages/tabs'));
 export const SplashPage = lazy(() => import('./views/h5/splash'));
+export const NewDetail = lazy(() => import('./views/h5/newDetail'));
 export const UpdatePage = lazy(() => import('./views/update'));
 export const RepairPage = lazy(() => import('./views/setting/repair'));
+export const ImageGalleryScreen = lazy(() => import('./widgets/image-gallery'));
 
 export const ChatPage = later('ChatPage');
 export const YueDuXingPage = later('YueDuXingPage');

@@ -34,6 +34,11 @@ addSeeder((state, base) => {
       is_open_shop: '1',
       movie_entpara: 'uid=10086',
       paypass: '123456',
+      hide_mobile: '138****8000',
+      partner_name: '普通会员',
+      dashang_pool_money: '8960.35',
+      star_pool_money: '12580.00',
+      star_name: '一星达人',
     },
   });
 });

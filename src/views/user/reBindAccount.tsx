@@ -1,5 +1,83 @@
-import { Placeholder } from '../../widgets/app-bar';
+import { useEffect, useRef } from 'react';
+import { useRoute } from '../../nav/navigator';
+import { getString, postKey } from '../../net/api';
+import { UserModel } from '../../models/user';
+import { getDeviceId } from '../../platform/device';
+import { Alert } from '../../widgets/alert';
+import { Scaffold } from '../../widgets/app-bar';
+import { closeLoading, showLoading } from '../../widgets/loading';
+import { Toast } from '../../widgets/toast';
+import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
+import { str } from '../../util/json';
+import { SmsCodeButton, useSmsCode } from '../auth/sms';
+import { AccountCard, CardButton, CardRow, ClearButton, NoteLines, cardInput } from './account-card';
 
+const PHONE = [digitsOnly(), lengthLimit(11)];
+const CODE = [digitsOnly(), lengthLimit(6)];
+
+/** Binds the account of a phone number to this device, after an SMS code and a confirmation. */
 export default function ReBindAccount() {
-  return <Placeholder title="账号解绑" />;
+  const { nav, entry } = useRoute();
+  const phoneField = useFormattedInput(PHONE);
+  const codeField = useFormattedInput(CODE);
+  const phone = phoneField.text;
+  const code = codeField.text;
+  const devId = useRef('');
+  const sms = useSmsCode(() => phone);
+
+  useEffect(() => {
+    const getDeviceInfo = async () => {
+      devId.current = await getDeviceId();
+    };
+    void getDeviceInfo();
+  }, []);
+
+  const explain = () =>
+    Alert.alert({
+      title: '账号换绑说明',
+      content: <NoteLines lines={UserModel.settings.re_bind_tag} none="暂无换绑说明" />,
+      success: ({ pop }) => pop(),
+    });
+
+  const rebind = () => {
+    showLoading(() => {
+      void postKey('reBindAccount', { dev_id: devId.current, code, mobile: phone }, async (answer) => {
+        closeLoading();
+        Toast.toast(str(answer.msg));
+        if (str(answer.code) === 'error') return;
+        nav.removeRoute(entry);
+        // From the login screen no login is stored: a reload could only answer "999".
+        if ((await getString('token')) !== undefined) void UserModel.getUserInfo();
+      });
+    });
+  };
+
+  const submit = () => {
+    if (phone.length !== 11) return Toast.toast('手机号码格式有误');
+    if (code.length !== 6) return Toast.toast('验证码为6位数字');
+    Alert.alert({
+      title: '系统提示',
+      content: <div style={{ color: '#757575', fontSize: 14 }}>确认消耗阅读星换绑？</div>,
+      success: ({ pop }) => {
+        pop();
+        rebind();
+      },
+    });
+  };
+
+  return (
+    <Scaffold title="账号换绑">
+      <AccountCard testId="rebind-page" heading="账号换绑" linkText="换绑说明" onLink={explain}>
+        <CardRow label="手机号码">
+          <input aria-label="请输入手机号码" placeholder="请输入手机号码" inputMode="numeric" {...phoneField.inputProps} style={cardInput} />
+          {phone !== '' && <ClearButton label="清除手机号码" onClear={() => phoneField.setText('')} />}
+        </CardRow>
+        <CardRow label="验证码">
+          <input aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} style={cardInput} />
+          <SmsCodeButton sms={sms} />
+        </CardRow>
+        <CardButton onClick={submit}>确认换绑</CardButton>
+      </AccountCard>
+    </Scaffold>
+  );
 }

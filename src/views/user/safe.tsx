@@ -1,5 +1,85 @@
-import { Placeholder } from '../../widgets/app-bar';
+import { useRoute } from '../../nav/navigator';
+import { postKey } from '../../net/api';
+import { UserModel } from '../../models/user';
+import { Alert } from '../../widgets/alert';
+import { Scaffold } from '../../widgets/app-bar';
+import { closeLoading, showLoading } from '../../widgets/loading';
+import { Toast } from '../../widgets/toast';
+import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
+import { str } from '../../util/json';
+import { SmsCodeButton, useSmsCode } from '../auth/sms';
+import { AccountCard, CardButton, CardRow, ClearButton, NoteLines, cardInput } from './account-card';
 
+const SIX_DIGITS = [digitsOnly(), lengthLimit(6)];
+
+/** The number the code goes to: the user record's own; none when the record has no "mobile". */
+function recordMobile(): string | null {
+  const mobile = str(UserModel.userInfo.mobile);
+  return mobile === '' ? null : mobile;
+}
+
+/** Sets a new six-digit trade password, confirmed by an SMS code to the user's own number. */
 export default function SafePage() {
-  return <Placeholder title="交易密码" />;
+  const { nav, entry } = useRoute();
+  const passField = useFormattedInput(SIX_DIGITS);
+  const codeField = useFormattedInput(SIX_DIGITS);
+  const paypass = passField.text;
+  const code = codeField.text;
+  const sms = useSmsCode(recordMobile);
+
+  const explain = () =>
+    Alert.alert({
+      title: '安全密码说明',
+      content: <NoteLines lines={UserModel.settings.safe_pass_tag} none="暂无使用说明" />,
+      success: ({ pop }) => pop(),
+    });
+
+  const change = () => {
+    showLoading(() => {
+      void postKey('changeSafePass', { code, paypass }, (answer) => {
+        closeLoading();
+        Toast.toast(str(answer.msg));
+        if (str(answer.code) === 'error') return;
+        void UserModel.getUserInfo();
+        nav.removeRoute(entry);
+      });
+    });
+  };
+
+  const submit = () => {
+    if (paypass.length !== 6) return Toast.toast('交易密码为6位数字');
+    if (code.length !== 6) return Toast.toast('验证码为6位数字');
+    Alert.alert({
+      title: '系统提示',
+      content: <div style={{ color: '#757575', fontSize: 14 }}>核实完毕并确认修改？</div>,
+      success: ({ pop }) => {
+        pop();
+        change();
+      },
+    });
+  };
+
+  return (
+    <Scaffold title="修改安全密码">
+      <AccountCard testId="safe-page" heading="安全密码" linkText="使用说明" onLink={explain}>
+        <CardRow label="交易密码">
+          <input
+            aria-label="请输入新的交易密码"
+            placeholder="请输入新的交易密码"
+            type="password"
+            inputMode="numeric"
+            autoComplete="new-password"
+            {...passField.inputProps}
+            style={cardInput}
+          />
+          {paypass !== '' && <ClearButton label="清除交易密码" onClear={() => passField.setText('')} />}
+        </CardRow>
+        <CardRow label="验证码">
+          <input aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} style={cardInput} />
+          <SmsCodeButton sms={sms} />
+        </CardRow>
+        <CardButton onClick={submit}>确认修改</CardButton>
+      </AccountCard>
+    </Scaffold>
+  );
 }

@@ -1,5 +1,183 @@
-import { Placeholder } from '../../widgets/app-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Image, List } from 'antd-mobile';
+import { PictureWrongOutline } from 'antd-mobile-icons';
+import { Scaffold } from '../../widgets/app-bar';
+import { Alert } from '../../widgets/alert';
+import { Toast } from '../../widgets/toast';
+import { lengthLimit, useFormattedInput } from '../../widgets/formatters';
+import { UserModel } from '../../models/user';
+import { postKey } from '../../net/api';
+import { postSignedForm } from '../../net/upload';
+import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
+import { str } from '../../util/json';
 
+interface ProfileRow {
+  title: string;
+  value: string;
+}
+
+const AVATAR_ROW = 0;
+const NAME_ROW = 3;
+const DESCRIPTION_ROW = 4;
+
+/** One text field of the edit dialogs: at most 12 characters typed; `onText` follows every change. */
+function EditField({ initial, label, onText }: { initial: string; label: string; onText: (text: string) => void }) {
+  const field = useFormattedInput([lengthLimit(12)], initial);
+  const onTextRef = useRef(onText);
+  useEffect(() => {
+    onTextRef.current = onText;
+  });
+  useEffect(() => {
+    onTextRef.current(field.text);
+  }, [field.text]);
+  return (
+    <label style={{ display: 'block' }}>
+      <div style={{ fontSize: 12, color: '#888', marginBottom: 4 }}>{label}</div>
+      <input
+        {...field.inputProps}
+        type="text"
+        aria-label={label}
+        placeholder={label}
+        autoFocus
+        style={{ width: '100%', border: 0, outline: 'none', fontSize: 16, padding: '6px 0', background: 'transparent', color: '#333' }}
+      />
+    </label>
+  );
+}
+
+interface EditSpec {
+  recordKey: 'userName' | 'description';
+  row: number;
+  title: string;
+  label: string;
+  invalid: string;
+}
+
+const NAME_EDIT: EditSpec = { recordKey: 'userName', row: NAME_ROW, title: '修改昵称', label: '请输入新的用户昵称', invalid: '昵称格式有误' };
+const DESCRIPTION_EDIT: EditSpec = { recordKey: 'description', row: DESCRIPTION_ROW, title: '修改商铺描述', label: '请输入商铺描述', invalid: '商铺描述有误' };
+
+/** The signed-in user's profile: avatar, phone, invitation code, nickname and store description. */
 export default function UserInfo() {
-  return <Placeholder title="个人信息" />;
+  const [profileRows, setProfileRows] = useState<ProfileRow[]>([]);
+  // Shared by both dialogs; each opening resets it to the record's value of its entry.
+  const editText = useRef('');
+  const alive = useRef(true);
+
+  const setRowValue = (row: number, value: string) =>
+    setProfileRows((rows) => rows.map((r, i) => (i === row ? { ...r, value } : r)));
+
+  // Filled once, a moment after opening; later changes of the record do not rewrite the rows.
+  const data = () => {
+    const timer = setTimeout(() => {
+      const info = UserModel.userInfo;
+      const description = info.description;
+      setProfileRows([
+        { title: '用户头像', value: str(info.avatar) },
+        { title: '手机号码', value: str(info.mobile) },
+        { title: '邀请码', value: str(info.sign) },
+        { title: '用户昵称', value: str(info.userName) },
+        { title: '商铺描述', value: description === undefined || description === null ? '点击修改' : str(description) },
+      ]);
+    }, 30);
+    return () => clearTimeout(timer);
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const cancel = data();
+    return () => {
+      alive.current = false;
+      cancel();
+    };
+  }, []);
+
+  const testCompressAndGetFile = (picked: PickedImage): Promise<CompressedImage | null> => compressImage(picked);
+
+  const _upLoadImage = async (picked: PickedImage, key: string) => {
+    const file = await testCompressAndGetFile(picked);
+    if (!file) return;
+    const answer = await postSignedForm('changeUserAvatar', {
+      parts: ['system', 'version', 'signWords', 'token', ['key', key], ['file', file]],
+      active: () => alive.current,
+      step: (a) => setRowValue(AVATAR_ROW, str(a.link)),
+    });
+    // After the new rolling token is stored, so the reload is signed with it.
+    if (answer) void UserModel.getUserInfo();
+  };
+
+  const getImage = async () => {
+    const picked = await pickImage();
+    if (picked) void _upLoadImage(picked, 'card_z_pic');
+  };
+
+  const openEdit = (spec: EditSpec) => {
+    const current = UserModel.userInfo[spec.recordKey];
+    editText.current = current === undefined || current === null ? '' : str(current);
+    Alert.alert({
+      title: spec.title,
+      confirmText: '修改',
+      content: <EditField initial={editText.current} label={spec.label} onText={(t) => (editText.current = t)} />,
+      success: ({ pop }) => {
+        const text = editText.current;
+        if (text.length < 1 || text.length > 20) {
+          Toast.toast(spec.invalid);
+          return;
+        }
+        pop();
+        void postKey('changeUserName', { [spec.recordKey]: text }, (answer) => {
+          if (!alive.current) return;
+          if (str(answer.code) === 'success') {
+            void UserModel.getUserInfo();
+            setRowValue(spec.row, text);
+          }
+          Toast.toast(str(answer.msg));
+        });
+      },
+    });
+  };
+
+  const onTap = (row: number) => {
+    if (row === AVATAR_ROW) void getImage();
+    else if (row === NAME_ROW) openEdit(NAME_EDIT);
+    else if (row === DESCRIPTION_ROW) openEdit(DESCRIPTION_EDIT);
+  };
+
+  return (
+    <Scaffold title="个人信息">
+      {profileRows.length > 0 && (
+        <List style={{ '--border-top': 'none', '--font-size': '15px' } as React.CSSProperties}>
+          {profileRows.map((row, i) => (
+            <List.Item
+              key={row.title}
+              data-testid={`profile-row-${i}`}
+              onClick={() => onTap(i)}
+              extra={
+                i === AVATAR_ROW ? (
+                  <Image
+                    src={row.value}
+                    width={44}
+                    height={44}
+                    fit="cover"
+                    alt="用户头像"
+                    style={{ borderRadius: '50%' }}
+                    placeholder={<div style={{ width: 44, height: 44, borderRadius: '50%', background: '#eee' }} />}
+                    fallback={
+                      <div style={{ width: 44, height: 44, borderRadius: '50%', background: '#eee', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#bbb', fontSize: 20 }}>
+                        <PictureWrongOutline />
+                      </div>
+                    }
+                  />
+                ) : (
+                  <span style={{ color: '#666', fontSize: 14 }}>{row.value}</span>
+                )
+              }
+              arrow
+            >
+              {row.title}
+            </List.Item>
+          ))}
+        </List>
+      )}
+    </Scaffold>
+  );
 }

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Navigator, pageRoute } from '../nav/navigator';
+import { navigatorKey } from '../net/global';
+import { exitApp } from '../platform/app';
+import { ToastUtil } from '../widgets/toast-util';
+import { Tabs } from './tabs';
+
+vi.mock('../platform/app', async (original) => ({ ...(await original<typeof import('../platform/app')>()), exitApp: vi.fn() }));
+
+const nav = navigatorKey.currentState;
+
+function open(index?: number) {
+  nav.reset();
+  render(<Navigator nav={nav} />);
+  act(() => void nav.push(pageRoute(<Tabs index={index} />, { name: 'home' })));
+}
+
+const visiblePane = () => document.querySelector('.tabs-pane:not(.tabs-pane-hidden)')!.getAttribute('data-tab');
+const tapTab = (label: string) => fireEvent.click(document.querySelector(`.tabs-bar [aria-label="${label}"]`)!);
+
+beforeEach(() => {
+  vi.mocked(exitApp).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('Tabs', () => {
+  it('builds all five tabs at once, in order, and shows the one at index', () => {
+    open(3);
+    expect([...document.querySelectorAll('.tabs-pane')].map((p) => p.getAttribute('data-tab'))).toEqual(['首页', '商城', '任务', '生活', '我的']);
+    expect(visiblePane()).toBe('生活');
+    // The task tab exists although it was never shown.
+    expect(document.querySelector('[data-tab="任务"] [data-placeholder="任务中心"]')).not.toBeNull();
+    expect(screen.getByTestId('my-page')).toBeInTheDocument();
+  });
+
+  it('switching tabs keeps every tab screen as it was (no rebuild of "我的")', () => {
+    open(0);
+    expect(visiblePane()).toBe('首页');
+    tapTab('我的');
+    expect(visiblePane()).toBe('我的');
+    const my = screen.getByTestId('my-page');
+    my.scrollTop = 120;
+    tapTab('首页');
+    expect(visiblePane()).toBe('首页');
+    tapTab('我的');
+    expect(screen.getByTestId('my-page')).toBe(my);
+    expect(my.scrollTop).toBe(120);
+  });
+
+  it('colours the selected label with the accent and picks the selected icon', () => {
+    open(0);
+    tapTab('商城');
+    const item = document.querySelector('.tabs-bar [aria-label="商城"]')!;
+    expect(item.querySelector('img')!.getAttribute('src')).toBe('/assets/tabs/2_selected.png');
+    expect(item.querySelector('span')).toHaveStyle({ color: '#31A0F5' });
+    expect(document.querySelector('.tabs-bar [aria-label="首页"] img')!.getAttribute('src')).toBe('/assets/tabs/1_no.png');
+  });
+});
+
+describe('the double back press', () => {
+  async function pressAt(times: number[]) {
+    for (const t of times) {
+      vi.setSystemTime(t);
+      await act(() => nav.maybePop());
+    }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+
+  it.each([
+    ['a second press exactly 1000 ms after the first leaves', [10_000, 11_000], 1],
+    ['a second press 1001 ms after the first only shows the hint again', [10_000, 11_001], 0],
+    ['after a late second press, a third within 1000 ms of it leaves', [10_000, 11_001, 12_000], 1],
+    ['three presses 600 ms apart: the second leaves', [10_000, 10_600], 1],
+    ['the first press never leaves, however the clock stands', [500], 0],
+  ])('%s', async (_name, times, exits) => {
+    open(0);
+    const hint = vi.spyOn(ToastUtil, 'toast');
+    await pressAt(times);
+    expect(vi.mocked(exitApp)).toHaveBeenCalledTimes(exits);
+    expect(hint).toHaveBeenCalledTimes(times.length - exits);
+    expect(hint).toHaveBeenLastCalledWith({ msg: '再按一次退出程序', position: 'bottom' });
+    // The frame never closes.
+    expect(nav.routes.map((r) => r.spec.name)).toEqual(['home']);
+  });
+
+  it('acts only while the frame is the top route: back closes a page pushed over it', async () => {
+    open(0);
+    act(() => void nav.push(pageRoute(<div>上层页</div>, { name: 'over' })));
+    const hint = vi.spyOn(ToastUtil, 'toast');
+    await pressAt([10_000]);
+    expect(nav.routes.map((r) => r.spec.name)).toEqual(['home']);
+    expect(hint).not.toHaveBeenCalled();
+  });
+});

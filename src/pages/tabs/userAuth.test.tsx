@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { API, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { Navigator, pageRoute, PopRoute } from '../../nav/navigator';
+import { navigatorKey } from '../../net/global';
+import { setString } from '../../net/api';
+import { UserModel } from '../../models/user';
+import { Toast } from '../../widgets/toast';
+import { compressImage, pickImage } from '../../platform/image-picker';
+import { openAlipayLink, pay } from '../../platform/pay';
+import UserAuthPage from './userAuth';
+
+vi.mock('../../platform/image-picker', async (original) => ({
+  ...(await original<typeof import('../../platform/image-picker')>()),
+  pickImage: vi.fn(),
+  compressImage: vi.fn(),
+}));
+vi.mock('../../platform/pay', async (original) => ({
+  ...(await original<typeof import('../../platform/pay')>()),
+  pay: vi.fn(),
+  openAlipayLink: vi.fn(),
+}));
+
+const server = setupMockServer();
+const nav = navigatorKey.currentState;
+
+/** An answer that waits until the test lets it go. */
+function gate() {
+  let release!: (body: Record<string, unknown>) => void;
+  const answer = new Promise<Record<string, unknown>>((r) => (release = r));
+  return { answer, release };
+}
+
+type Gate = ReturnType<typeof gate>;
+
+/** Scripts endpoints by key: a fixed answer, or the next gate of a queue. */
+function backend(answers: Record<string, Record<string, unknown> | Gate[]>) {
+  const hits: string[] = [];
+  const queues = new Map(Object.entries(answers).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
+  server.use(
+    http.post(`${API}:key`, async ({ params }) => {
+      const key = String(params.key);
+      hits.push(key);
+      const a = queues.get(key) ?? { code: 'success' };
+      const body = Array.isArray(a) ? await (a.shift()?.answer ?? Promise.resolve({ code: 'error' })) : a;
+      return HttpResponse.json(body);
+    }),
+  );
+  return { count: (key: string) => hits.filter((k) => k === key).length };
+}
+
+// Network answers and preference writes settle over a few turns of the event loop.
+const settle = async () => {
+  for (let i = 0; i < 100; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+};
+
+async function openScreen(record: Record<string, unknown> = { top_auth: '0' }) {
+  await setString('token', 'tok');
+  await setString('last_token', 'roll');
+  UserModel.setUserInfo(record);
+  render(<Navigator nav={nav} />);
+  act(() => void nav.push(pageRoute(<UserAuthPage />, { name: 'auth' })));
+}
+
+beforeEach(() => {
+  nav.reset();
+  void nav.push(pageRoute(null, { name: 'tabs' }));
+  Toast._cancelToast();
+  vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['x']), previewUrl: 'data:,' });
+  vi.mocked(compressImage).mockResolvedValue({ file: new Blob(['jpeg']), path: '1900000000000.jpg' });
+  vi.mocked(openAlipayLink).mockResolvedValue();
+});
+
+describe('UserAuthPage: one submission at a time', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  async function fillIn() {
+    fireEvent.change(screen.getByLabelText('真实姓名'), { target: { value: '张三' } });
+    fireEvent.change(screen.getByLabelText('支付宝号'), { target: { value: 'zhang@example.com' } });
+    fireEvent.change(screen.getByLabelText('身份证号'), { target: { value: '110101199001011234' } });
+    fireEvent.click(screen.getByTestId('auth-picture'));
+    await settle();
+  }
+
+  const submit = () => fireEvent.click(screen.getByRole('button', { name: '去授权' }));
+
+  it('ignores "去授权" while the upload, the fee request or the payment is under way', async () => {
+    const uploads = [gate(), gate()];
+    const fees = [gate()];
+    const b = backend({ bindAlipay: uploads, makePay: fees, isFaceAuth: { code: 'error' }, userInfo: { code: 'success', list: { top_auth: '0' } } });
+    let paid!: (status: string) => void;
+    vi.mocked(pay).mockImplementation(() => new Promise((r) => (paid = r)));
+    await openScreen();
+    await fillIn();
+
+    submit();
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(1);
+
+    uploads[0].release({ code: 'success', msg: '提交成功' });
+    await settle();
+    expect(b.count('makePay')).toBe(1);
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(1);
+
+    fees[0].release({ code: 'success', data: 'order=1', url: 'http://x/p?a=1&b=2' });
+    await settle();
+    expect(pay).toHaveBeenCalledWith('order=1');
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(1);
+
+    // Cancelled in Alipay: the next tap starts over.
+    paid('6001');
+    await settle();
+    expect(openAlipayLink).not.toHaveBeenCalled();
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(2);
+  });
+
+  it.each([
+    ['an "error" answer', { code: 'error', msg: '请完整填写认证信息' }],
+    ['a code that is not "success"', { code: 'wait', msg: '审核中' }],
+  ])('takes the next tap after %s of the upload', async (_what, answer) => {
+    const b = backend({ bindAlipay: answer, isFaceAuth: { code: 'error' }, userInfo: { code: 'success', list: {} } });
+    await openScreen();
+    await fillIn();
+    submit();
+    await settle();
+    expect(Toast.current()?.msg).toBe(answer.msg);
+    expect(b.count('makePay')).toBe(0);
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(2);
+  });
+
+  it('opens the Alipay page after a paid fee, with the back end’s address unchanged', async () => {
+    backend({ bindAlipay: { code: 'success' }, makePay: { code: 'success', data: 'o', url: 'http://x/p?a=1&b=2' }, userInfo: { code: 'success', list: {} } });
+    vi.mocked(pay).mockResolvedValue('9000');
+    await openScreen();
+    await fillIn();
+    submit();
+    await settle();
+    expect(openAlipayLink).toHaveBeenCalledWith('alipays://platformapi/startapp?appId=20000067&url=http://x/p?a=1&b=2');
+  });
+});
+
+describe('UserAuthPage: the face-check poll', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const after = async (ms: number) => {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settle();
+  };
+
+  it('keeps one request under way, sends none behind the login popup, and stops after the reload', async () => {
+    const polls = [gate(), gate(), gate()];
+    const b = backend({ isFaceAuth: polls, userInfo: { code: 'success', list: { top_auth: '1' } } });
+    await openScreen();
+    await after(30);
+    await after(3000);
+    expect(b.count('isFaceAuth')).toBe(1);
+    // A slow answer: the ticks in between send nothing.
+    await after(9000);
+    expect(b.count('isFaceAuth')).toBe(1);
+    polls[0].release({ code: 'error' });
+    await settle();
+    await after(3000);
+    expect(b.count('isFaceAuth')).toBe(2);
+    polls[1].release({ code: 'error' });
+    await settle();
+
+    act(() => void nav.push(PopRoute({ child: null, tag: 'popup-login' })));
+    await after(9000);
+    expect(b.count('isFaceAuth')).toBe(2);
+    act(() => void nav.pop());
+    await after(3000);
+    expect(b.count('isFaceAuth')).toBe(3);
+
+    polls[2].release({ code: 'success' });
+    await settle();
+    expect(b.count('userInfo')).toBe(1);
+    await after(12000);
+    expect(b.count('isFaceAuth')).toBe(3);
+    expect(screen.getByRole('button', { name: '去授权' })).toBeInTheDocument();
+  });
+
+  it('sends nothing once the screen has closed', async () => {
+    const b = backend({ isFaceAuth: { code: 'error' } });
+    await openScreen();
+    await after(3030);
+    expect(b.count('isFaceAuth')).toBe(1);
+    act(() => void nav.pop());
+    await after(12000);
+    expect(b.count('isFaceAuth')).toBe(1);
+  });
+
+  it.each([
+    ['"1" turns the user away', '1', true],
+    ['missing starts the poll', undefined, false],
+    ['the number 1 starts the poll', 1, false],
+  ])('"top_auth" %s', async (_what, topAuth, turnedAway) => {
+    const b = backend({ isFaceAuth: { code: 'error' } });
+    await openScreen(topAuth === undefined ? {} : { top_auth: topAuth });
+    await after(3030);
+    expect(b.count('isFaceAuth')).toBe(turnedAway ? 0 : 1);
+    expect(nav.routes.some((r) => r.spec.name === 'auth')).toBe(!turnedAway);
+    if (turnedAway) expect(Toast.current()?.msg).toBe('您已经认证过啦');
+  });
+});
