@@ -1,15 +1,16 @@
 // `npm run bench`: builds the app and a blank page with the same toolchain, then measures both in Chromium
 // with 4× CPU throttling and prints the medians of 5 runs with their ratios. It reports; it never fails.
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { loadDevSettings } from '../dev-backend/env';
 import { startBackend } from '../dev-backend/server';
 import '../dev-backend/routes';
+import { findChromium } from '../scripts/chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
 
 const RUNS = 5;
 const CPU_THROTTLE = 4;
@@ -40,11 +41,8 @@ interface RunResult {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    const r = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
+  const found = findChromium();
+  if (found) return found;
   console.error("Chromium is missing: install Debian's package (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.");
   process.exit(1);
 }
@@ -61,24 +59,7 @@ function build(args: string[], env: Record<string, string> = {}): void {
   }
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml' };
-
-function serve(root: string): Promise<Server> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(root, path);
-    let body: Buffer;
-    try {
-      body = await readFile(file);
-    } catch {
-      file = join(root, 'index.html');
-      body = await readFile(file);
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r(server)));
-}
+const serve = (root: string) => serveStatic(root, 0);
 
 const portOf = (s: Server) => (s.address() as AddressInfo).port;
 

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { backend, backendUrl, fieldsOf, passStart, pref, setupBrowser } from './harness';
+import { AGREED, backend, demoUser, devHook, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
-const AGREED = { is_see_protocol: 'ok' };
 const SMS_CODE = '666666';
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
-const hooks = (page: Page, fn: string, arg: string) =>
-  page.evaluate(([f, a]) => (window as unknown as { __heyueji: Record<string, (x: string) => void> }).__heyueji[f](a), [fn, arg] as const);
-
-async function demoUser(): Promise<{ pass: string; record: Record<string, unknown> }> {
-  const res = await fetch(`${backendUrl}/__dev/state`);
-  const { users } = (await res.json()) as { users: { id: string; pass: string; record: Record<string, unknown> }[] };
-  return users.find((u) => u.id === '10086')!;
-}
 
 async function openLogin(page: Page) {
   await passStart(page);
@@ -55,7 +45,7 @@ describe('update prompt and maintenance screen', () => {
     const page = await app.open({ prefs: AGREED });
     await openLogin(page);
     await backend.script({ key: 'banner', code: 'update' });
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     const prompt = page.getByTestId('update-page');
     await prompt.waitFor();
     expect(await prompt.getByTestId('update-line').allTextContents()).toEqual([

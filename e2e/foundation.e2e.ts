@@ -1,14 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { backend, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, devHook, fieldsOf, passStart, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 // The login screen's agreement dialog would stand over these tests' screens; they start agreed.
-const AGREED = { is_see_protocol: 'ok' };
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
-const hooks = (page: Page, fn: string, arg: string) =>
-  page.evaluate(([f, a]) => (window as unknown as { __heyueji: Record<string, (x: string) => void> }).__heyueji[f](a), [fn, arg] as const);
 
 describe('start screen', () => {
   it('shows the start picture, loads the settings and then opens the login route', async () => {
@@ -55,11 +50,11 @@ describe('app-wide answer codes', () => {
   ])('a scripted "%s" opens its popup over the current screen, once', async (code, tag) => {
     const page = await app.open({ prefs: AGREED });
     await passStart(page);
-    await hooks(page, 'pushPage', '测试页');
+    await devHook(page, 'pushPage', '测试页');
     await backend.script({ key: 'banner', code, times: 2 });
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     await page.locator(`[data-route-tag="${tag}"]`).waitFor();
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     await expect.poll(() => routes(page)).toEqual(['login', '测试页', 'loading', tag, 'loading']);
     if (tag !== 'popup-login') {
       // The prompts refuse the back button.
@@ -75,7 +70,7 @@ describe('the road of one request', () => {
     const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', answer: { code: 'success', msg: '操作成功' }, delayMs: 600 });
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     await page.getByText('正在加载中...').waitFor();
     await page.getByText('操作成功').waitFor();
     await expect.poll(() => routes(page)).toEqual(['login']);
@@ -85,7 +80,7 @@ describe('the road of one request', () => {
     const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', status: 500, answer: { code: 'success', msg: '不应显示' }, delayMs: 300 });
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     await page.getByText('正在加载中...').waitFor();
     await expect.poll(() => routes(page)).toEqual(['login']);
     expect(await page.getByText('不应显示').count()).toBe(0);
@@ -95,7 +90,7 @@ describe('the road of one request', () => {
     const page = await app.open({ prefs: AGREED });
     await passStart(page);
     await backend.script({ key: 'banner', raw: '<html>bad gateway</html>' });
-    await hooks(page, 'requestBehindOverlay', 'banner');
+    await devHook(page, 'requestBehindOverlay', 'banner');
     await page.getByText('网络异常，请稍后重试').waitFor();
     await expect.poll(() => routes(page)).toEqual(['login']);
   });
@@ -105,7 +100,7 @@ describe('back button', () => {
   it('the browser back pops a pushed page and never leaves the app', async () => {
     const page = await app.open({ prefs: AGREED });
     await passStart(page);
-    await hooks(page, 'pushPage', '第二页');
+    await devHook(page, 'pushPage', '第二页');
     await page.getByText('第二页').waitFor();
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['login']);

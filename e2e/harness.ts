@@ -36,6 +36,23 @@ export const backend = {
   login: (mobile?: string) => dev<{ token: string; userid: string; last_token: string }>('login', { mobile }),
 };
 
+/** The agreement already accepted on this device, so that its dialog does not stand over the login screen. */
+export const AGREED = { is_see_protocol: 'ok' };
+
+/** The open routes, bottom first, by tag or name (development builds expose them). */
+export const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
+
+/** Calls one of the development hooks of the page with a text argument. */
+export const devHook = (page: Page, fn: string, arg: string) =>
+  page.evaluate(([f, a]) => (window as unknown as { __heyueji: Record<string, (x: string) => void> }).__heyueji[f](a), [fn, arg] as const);
+
+/** The demo user as the back end holds it now. */
+export async function demoUser(): Promise<{ pass: string; record: Record<string, unknown> }> {
+  const res = await fetch(`${backendUrl}/__dev/state`);
+  const { users } = (await res.json()) as { users: { id: string; pass: string; record: Record<string, unknown> }[] };
+  return users.find((u) => u.id === '10086')!;
+}
+
 export function fieldsOf(r: LoggedRequest): Record<string, string> {
   return Object.fromEntries(r.fields);
 }

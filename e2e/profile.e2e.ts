@@ -1,10 +1,9 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backend, backendUrl, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, backendUrl, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
-const AGREED = { is_see_protocol: 'ok' };
 
 // ---- A small PNG made here, so the upload starts from a picture that is not a JPEG -------------
 
@@ -53,13 +52,6 @@ function png(width: number, height: number): Buffer {
 
 // ---- Helpers -----------------------------------------------------------------------------------
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
-
-async function demoRecord(): Promise<Record<string, unknown>> {
-  const res = await fetch(`${backendUrl}/__dev/state`);
-  const { users } = (await res.json()) as { users: { id: string; record: Record<string, unknown> }[] };
-  return users.find((u) => u.id === '10086')!.record;
-}
 
 /**
  * Passes the start screen of a stored login and opens the "我的" tab. The start screen reloads the
@@ -153,7 +145,7 @@ describe('profile', () => {
     expect(upload.files[0].type).toBe('image/jpg');
 
     // The back end got a JPEG, scaled down to the bounds.
-    const avatar = String((await demoRecord()).avatar);
+    const avatar = String((await demoUser()).record.avatar);
     expect(avatar.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
     const row = page.getByTestId('profile-row-0').locator('img');
     await expect.poll(() => row.getAttribute('src')).toBe(avatar);
@@ -222,7 +214,7 @@ describe('identity verification', () => {
     // The face-check poll then finds the check passed and reloads the record.
     await page.clock.fastForward(3000);
     await expect.poll(async () => (await backend.requests('isFaceAuth')).length).toBeGreaterThanOrEqual(1);
-    await expect.poll(async () => (await demoRecord()).top_auth).toBe('1');
+    await expect.poll(async () => (await demoUser()).record.top_auth).toBe('1');
     const polls = (await backend.requests('isFaceAuth')).length;
     await page.clock.fastForward(9000);
     await page.waitForTimeout(200);

@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { appUrl, backend, fieldsOf, passStart, pref, setupBrowser } from './harness';
+import { AGREED, appUrl, backend, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
-const AGREED = { is_see_protocol: 'ok' };
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
 const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 
 /** Logged in, on the "我的" tab, opens one entry of its service grid. */
 async function openFromMyTab(page: Page, entry: '设置' | '客服中心') {
-  // The start screen opens "home" only when its login check has come back before its delay ends.
-  await expect.poll(async () => (await backend.requests('userInfo')).length).toBeGreaterThan(0);
   await passStart(page);
   await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backend, fieldsOf, passStart, pref, setupBrowser } from './harness';
+import { AGREED, backend, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
-const AGREED = { is_see_protocol: 'ok' };
 
-const routes = (page: Page) => page.evaluate(() => (window as unknown as { __heyueji: { routes(): string[] } }).__heyueji.routes());
 /** Stops the page clock where it stands, so that timers run only on fastForward. */
 const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
 const loginPage = (page: Page) => page.locator('[data-route-name="login"] [data-testid="login-page"]');
@@ -15,9 +13,8 @@ async function typeLogin(page: Page, mobile: string, pass: string) {
   await page.getByLabel('登录密码').first().fill(pass);
 }
 
-/** Past the start screen once its isLogin has confirmed the stored login (the record reload follows it). */
+/** Past the start screen of a stored login, onto the tab shell. */
 async function passStartLoggedIn(page: Page) {
-  await expect.poll(async () => (await backend.requests('userInfo')).length).toBeGreaterThan(0);
   await passStart(page);
   await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
 }

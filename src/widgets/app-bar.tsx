@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { LeftOutline } from 'antd-mobile-icons';
+import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { AppModel } from '../models/app';
 import { navigatorKey } from '../net/global';
 
@@ -10,9 +10,14 @@ export function AppBar({
   onBack,
   actions,
   transparent,
+  close,
+  titleTestId,
 }: {
   title?: ReactNode;
   back?: boolean;
+  /** A cross instead of the back arrow, for pages that are closed rather than left. */
+  close?: boolean;
+  titleTestId?: string;
   onBack?: () => void;
   actions?: ReactNode;
   transparent?: boolean;
@@ -35,14 +40,14 @@ export function AppBar({
       {back && (
         <button
           type="button"
-          aria-label="返回"
+          aria-label={close ? '关闭' : '返回'}
           onClick={onBack ?? (() => void navigatorKey.currentState.maybePop())}
           style={{ border: 0, background: 'none', width: 44, height: '100%', color: AppModel.light.appBar.iconColor, fontSize: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
         >
-          <LeftOutline />
+          {close ? <CloseOutline /> : <LeftOutline />}
         </button>
       )}
-      <div style={{ ...AppModel.titleStyle, position: 'absolute', left: 60, right: 60, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
+      <div data-testid={titleTestId} style={{ ...AppModel.titleStyle, position: 'absolute', left: 60, right: 60, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
         {title}
       </div>
       <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', paddingRight: 8 }}>{actions}</div>

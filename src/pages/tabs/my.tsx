@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Image, PullToRefresh } from 'antd-mobile';
-import { PictureWrongOutline } from 'antd-mobile-icons';
+import { PullToRefresh } from 'antd-mobile';
+import { NetImage } from '../../widgets/net-image';
 import { UserModel, useUserModel } from '../../models/user';
 import { pushPage } from '../../nav/push';
 import { Toast } from '../../widgets/toast';
@@ -126,19 +126,7 @@ function Avatar({ avatar }: { avatar: unknown }) {
   }
   return (
     <div className="my-avatar" role="img" aria-label="头像" onClick={open}>
-      <Image
-        src={avatar}
-        width={58}
-        height={58}
-        fit="fill"
-        lazy={false}
-        placeholder={<div style={{ width: 58, height: 58, background: '#eee' }} />}
-        fallback={
-          <div style={{ width: 58, height: 58, background: '#eee', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <PictureWrongOutline style={{ fontSize: 24, color: '#bbb' }} />
-          </div>
-        }
-      />
+      <NetImage src={avatar} size={58} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image } from 'antd-mobile';
-import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { NetImage } from '../../widgets/net-image';
+import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { dialogRoute, useRoute } from '../../nav/navigator';
 import { getString, post, removeKey, setString } from '../../net/api';
 import { apiUrl, navigatorKey } from '../../net/global';
@@ -147,16 +147,7 @@ export function LoginPage() {
       <div className="login-top-bar" />
       <div className="login-logo">
         {logo !== '' && (
-          <Image
-            src={logo}
-            width={50}
-            height={50}
-            fit="fill"
-            lazy={false}
-            placeholder={<div style={{ width: 50, height: 50, background: '#eee' }} />}
-            fallback={<PictureWrongOutline style={{ fontSize: 32, color: '#bbb' }} />}
-            alt=""
-          />
+          <NetImage src={logo} size={50} />
         )}
       </div>
       <h1 className="login-welcome">欢迎来到禾悦集</h1>

@@ -74,6 +74,12 @@ export function StartPage() {
     };
     void showAdvert();
 
+    // Fetch the code of the screen that follows during the delay, so that it paints at once.
+    setTimeout(() => {
+      void import('../../pages/tabs');
+      void import('../../views/auth/login');
+    }, 0);
+
     const _loadSplashAd = async () => {
       console.log('开始调用');
       try {

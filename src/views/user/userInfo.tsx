@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, List } from 'antd-mobile';
-import { PictureWrongOutline } from 'antd-mobile-icons';
+import { List } from 'antd-mobile';
+import { NetImage } from '../../widgets/net-image';
 import { Scaffold } from '../../widgets/app-bar';
 import { Alert } from '../../widgets/alert';
 import { Toast } from '../../widgets/toast';
@@ -153,20 +153,7 @@ export default function UserInfo() {
               onClick={() => onTap(i)}
               extra={
                 i === AVATAR_ROW ? (
-                  <Image
-                    src={row.value}
-                    width={44}
-                    height={44}
-                    fit="cover"
-                    alt="用户头像"
-                    style={{ borderRadius: '50%' }}
-                    placeholder={<div style={{ width: 44, height: 44, borderRadius: '50%', background: '#eee' }} />}
-                    fallback={
-                      <div style={{ width: 44, height: 44, borderRadius: '50%', background: '#eee', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#bbb', fontSize: 20 }}>
-                        <PictureWrongOutline />
-                      </div>
-                    }
-                  />
+                  <NetImage src={row.value} size={44} round fit="cover" alt="用户头像" />
                 ) : (
                   <span style={{ color: '#666', fontSize: 14 }}>{row.value}</span>
                 )
