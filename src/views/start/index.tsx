@@ -10,6 +10,7 @@ import { str } from '../../util/json';
 export const START_DELAY_MS = 5000;
 /** The delay starts even when the OAID service never answers. */
 export const OAID_WAIT_MS = 3000;
+const PREFETCH_AFTER_MS = 1500;
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
@@ -74,11 +75,12 @@ export function StartPage() {
     };
     void showAdvert();
 
-    // Fetch the code of the screen that follows during the delay, so that it paints at once.
+    // Fetch the code of the screen that follows during the delay, once the start screen has settled,
+    // so that the next screen paints at once.
     setTimeout(() => {
       void import('../../pages/tabs');
       void import('../../views/auth/login');
-    }, 0);
+    }, PREFETCH_AFTER_MS);
 
     const _loadSplashAd = async () => {
       console.log('开始调用');
