@@ -54,21 +54,10 @@ export function teamEntryList(): MenuEntry[] {
   ];
 }
 
-/** Seven entries when the money-making entries are hidden ("is_open_env" "T"), nine otherwise. */
+/** Nine entries; with the money-making entries hidden ("is_open_env" "T") the seven without 实名认证 and 任务包. */
 export function serviceEntryList(settings: JsonMap): MenuEntry[] {
   const chat = <ChatPage uid="1" title="在线客服" rewardId="1" avatar={str(settings.shareTitle)} />;
-  if (str(settings.is_open_env) === 'T') {
-    return [
-      { title: '升级中心', img: 'assets/my/2.png', widget: <UpLevelPage /> },
-      { title: '活跃度', img: 'assets/my/4.png', widget: <HuoYueDuPage /> },
-      { title: '交易值', img: 'assets/my/5.png', widget: <JiaoYiZhiPage /> },
-      { title: '城市合伙人', img: 'assets/my/6.png', widget: <CityPartnerPage /> },
-      { title: '客服中心', img: 'assets/my/7.png', widget: <ContactPage /> },
-      { title: '设置', img: 'assets/my/8.png', widget: <SettingPage /> },
-      { title: '商家入驻', img: 'assets/my/9.png', widget: chat },
-    ];
-  }
-  return [
+  const nine: MenuEntry[] = [
     { title: '实名认证', img: 'assets/my/1.png', widget: <UserAuthPage /> },
     { title: '升级中心', img: 'assets/my/2.png', widget: <UpLevelPage /> },
     { title: '任务包', img: 'assets/my/3.png', widget: <JobShopPage index={1} /> },
@@ -79,6 +68,8 @@ export function serviceEntryList(settings: JsonMap): MenuEntry[] {
     { title: '设置', img: 'assets/my/8.png', widget: <SettingPage /> },
     { title: '商家入驻', img: 'assets/my/9.png', widget: chat },
   ];
+  if (str(settings.is_open_env) !== 'T') return nine;
+  return nine.filter((e) => e.title !== '实名认证' && e.title !== '任务包');
 }
 
 function onTeamTap(entry: MenuEntry) {
