@@ -1,10 +1,7 @@
 import { navigatorKey } from '../net/global';
 import { pageRoute } from '../nav/navigator';
-import { postKey } from '../net/api';
-import { closeLoading, showLoading } from '../widgets/loading';
-import { Toast } from '../widgets/toast';
+import { submitBehindLoading } from '../widgets/loading';
 import { Placeholder } from '../widgets/app-bar';
-import { str } from '../util/json';
 
 /**
  * Development builds only: lets the browser tests drive the shared road of a request (loading overlay,
@@ -15,13 +12,7 @@ export function installDevHooks(): void {
     __heyueji: {
       routes: () => navigatorKey.currentState.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind),
       pushPage: (title: string) => void navigatorKey.currentState.push(pageRoute(<Placeholder title={title} />, { name: title })),
-      requestBehindOverlay: (key: string) =>
-        showLoading(() => {
-          void postKey(key, {}, (answer) => {
-            closeLoading();
-            Toast.toast(str(answer.msg));
-          });
-        }),
+      requestBehindOverlay: (key: string) => submitBehindLoading(key, {}),
     },
   });
 }

@@ -4,6 +4,9 @@ import { PopRoute, useWillPop } from '../nav/navigator';
 import { navigatorKey } from '../net/global';
 import { LOADING_TAG } from '../net/popups';
 import { AppModel } from '../models/app';
+import { postKey, type ApiAnswer, type Fields } from '../net/api';
+import { str } from '../util/json';
+import { Toast } from './toast';
 
 /** The modal busy overlay. Its start action runs once, when it opens; the answer handler closes it. */
 export function LoadingPage({ text, success }: { text: string; success?: () => void }) {
@@ -45,4 +48,19 @@ export function showLoading(success: () => void): void {
 /** Closes the loading overlay when it is the route on top (answer handlers call this first). */
 export function closeLoading(): void {
   navigatorKey.currentState.pop();
+}
+
+/**
+ * The usual road of a request that changes something: the loading overlay, the request, then the
+ * overlay closed and the answer's "msg" shown; `done` runs for every code but "error".
+ */
+export function submitBehindLoading(key: string, fields: Fields, done?: (answer: ApiAnswer) => void | Promise<void>): void {
+  showLoading(() => {
+    void postKey(key, fields, async (answer) => {
+      closeLoading();
+      Toast.toast(str(answer.msg));
+      if (str(answer.code) === 'error') return;
+      await done?.(answer);
+    });
+  });
 }

@@ -1,12 +1,11 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { CloseCircleFill, EyeInvisibleOutline, EyeOutline, LeftOutline } from 'antd-mobile-icons';
 import { useRoute } from '../../nav/navigator';
-import { postKey, removeKey } from '../../net/api';
+import { removeKey } from '../../net/api';
 import { AppModel } from '../../models/app';
-import { closeLoading, showLoading } from '../../widgets/loading';
+import { submitBehindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { digitsOnly, lengthLimit, OnlyInputNumberAndWorkFormatter, useFormattedInput } from '../../widgets/formatters';
-import { str } from '../../util/json';
 import { SmsCodeButton, useSmsCode } from './sms';
 
 const PHONE = [digitsOnly(), lengthLimit(11)];
@@ -34,14 +33,9 @@ export default function ForgetPass() {
     if (phone.length !== 11) return Toast.toast('手机号码格式有误');
     if (pass.length < 6 || pass.length > 12) return Toast.toast('密码为6-12位密码');
     if (code.length !== 6) return Toast.toast('验证码为6位数字');
-    showLoading(() => {
-      void postKey('forgetPass', { mobile: phone, pass, id_card_no: idCard, code }, (answer) => {
-        closeLoading();
-        Toast.toast(str(answer.msg));
-        if (str(answer.code) === 'error') return;
-        void removeKey('token');
-        void nav.pushNamedAndRemoveUntil('login', () => false);
-      });
+    submitBehindLoading('forgetPass', { mobile: phone, pass, id_card_no: idCard, code }, () => {
+      void removeKey('token');
+      void nav.pushNamedAndRemoveUntil('login', () => false);
     });
   };
 

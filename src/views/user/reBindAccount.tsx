@@ -1,14 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { useRoute } from '../../nav/navigator';
-import { getString, postKey } from '../../net/api';
+import { getString } from '../../net/api';
 import { UserModel } from '../../models/user';
 import { getDeviceId } from '../../platform/device';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
-import { closeLoading, showLoading } from '../../widgets/loading';
+import { submitBehindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
-import { str } from '../../util/json';
 import { SmsCodeButton, useSmsCode } from '../auth/sms';
 import { AccountCard, CardButton, CardRow, ClearButton, NoteLines, cardInput } from './account-card';
 
@@ -39,18 +38,12 @@ export default function ReBindAccount() {
       success: ({ pop }) => pop(),
     });
 
-  const rebind = () => {
-    showLoading(() => {
-      void postKey('reBindAccount', { dev_id: devId.current, code, mobile: phone }, async (answer) => {
-        closeLoading();
-        Toast.toast(str(answer.msg));
-        if (str(answer.code) === 'error') return;
-        nav.removeRoute(entry);
-        // From the login screen no login is stored: a reload could only answer "999".
-        if ((await getString('token')) !== undefined) void UserModel.getUserInfo();
-      });
+  const rebind = () =>
+    submitBehindLoading('reBindAccount', { dev_id: devId.current, code, mobile: phone }, async () => {
+      nav.removeRoute(entry);
+      // From the login screen no login is stored: a reload could only answer "999".
+      if ((await getString('token')) !== undefined) void UserModel.getUserInfo();
     });
-  };
 
   const submit = () => {
     if (phone.length !== 11) return Toast.toast('手机号码格式有误');

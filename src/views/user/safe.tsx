@@ -1,9 +1,8 @@
 import { useRoute } from '../../nav/navigator';
-import { postKey } from '../../net/api';
 import { UserModel } from '../../models/user';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
-import { closeLoading, showLoading } from '../../widgets/loading';
+import { submitBehindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { str } from '../../util/json';
@@ -34,17 +33,11 @@ export default function SafePage() {
       success: ({ pop }) => pop(),
     });
 
-  const change = () => {
-    showLoading(() => {
-      void postKey('changeSafePass', { code, paypass }, (answer) => {
-        closeLoading();
-        Toast.toast(str(answer.msg));
-        if (str(answer.code) === 'error') return;
-        void UserModel.getUserInfo();
-        nav.removeRoute(entry);
-      });
+  const change = () =>
+    submitBehindLoading('changeSafePass', { code, paypass }, () => {
+      void UserModel.getUserInfo();
+      nav.removeRoute(entry);
     });
-  };
 
   const submit = () => {
     if (paypass.length !== 6) return Toast.toast('交易密码为6位数字');
