@@ -18,7 +18,8 @@ export interface Ctx {
   baseUrl: string;
 }
 
-export type Handler = (ctx: Ctx) => Answer | Promise<Answer>;
+/** An answer, or undefined to leave the request to the handler registered before this one for the path. */
+export type Handler = (ctx: Ctx) => Answer | undefined | Promise<Answer | undefined>;
 
 interface RouteDef {
   handler: Handler;
@@ -26,11 +27,14 @@ interface RouteDef {
   auth: boolean;
 }
 
-const routes = new Map<string, RouteDef>();
+// Several groups answer one path ("edit_order", "getNewsList"): the newest handler is asked first.
+const routes = new Map<string, RouteDef[]>();
 
 /** Endpoint modules register their endpoints by path. */
 export function route(path: string, handler: Handler, options: { auth?: boolean } = {}): void {
-  routes.set(path, { handler, auth: options.auth ?? true });
+  const defs = routes.get(path) ?? [];
+  defs.unshift({ handler, auth: options.auth ?? true });
+  routes.set(path, defs);
 }
 
 /** A scripted next answer of one endpoint, set by tests through POST /__dev/script. */
@@ -133,17 +137,20 @@ export async function startBackend(options: { port: number; host?: string; setti
         return { code: '999', msg: '登录已失效，请重新登录' };
       }
     }
-    const def = routes.get(key);
-    if (def?.auth && !session) return { code: '999', msg: '请先登录' };
+    const defs = routes.get(key) ?? [];
+    if (defs.some((d) => d.auth) && !session) return { code: '999', msg: '请先登录' };
 
     let answer: Answer;
     if (script && (script.answer || script.code)) {
       answer = { ...(script.answer ?? {}), ...(script.code ? { code: script.code } : {}), ...(script.msg ? { msg: script.msg } : {}) };
-    } else if (!def) {
-      answer = { code: 'error', msg: `开发后端没有接口 ${key}` };
     } else {
       const user = session ? state.users.get(session.userId) : undefined;
-      answer = await def.handler({ key, fields, form, files: form.files, session, user, state, baseUrl });
+      let found: Answer | undefined;
+      for (const def of defs) {
+        found = await def.handler({ key, fields, form, files: form.files, session, user, state, baseUrl });
+        if (found !== undefined) break;
+      }
+      answer = found ?? { code: 'error', msg: `开发后端没有接口 ${key}` };
     }
     // A login answer opens its own session and carries its first rolling token.
     if (session && answer.last_token === undefined) answer = { ...answer, last_token: issueRolling(session) };

@@ -10,6 +10,7 @@ import { ToastUtilHost } from './widgets/toast-util';
 import { exitApp, installBackButton } from './platform/app';
 import { StartPage } from './views/start';
 import { LoginPage, SplashPage, Tabs } from './routes';
+import { installAppHooks } from './app-hooks';
 import './app.css';
 
 const nav = navigatorKey.currentState;
@@ -19,6 +20,7 @@ let booted = false;
 export function bootNavigator(): void {
   if (booted) return;
   booted = true;
+  installAppHooks();
   nav.configure({
     named: {
       login: () => pageRoute(<LoginPage />),

@@ -1,4 +1,5 @@
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
+import type { EndpointKey } from '../net/global';
 import { pageRoute } from '../nav/navigator';
 import { submitBehindLoading } from '../widgets/loading';
 import { Placeholder } from '../widgets/app-bar';
@@ -12,7 +13,7 @@ export function installDevHooks(): void {
     __heyueji: {
       routes: () => navigatorKey.currentState.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind),
       pushPage: (title: string) => void navigatorKey.currentState.push(pageRoute(<Placeholder title={title} />, { name: title })),
-      requestBehindOverlay: (key: string) => submitBehindLoading(key, {}),
+      requestBehindOverlay: (key: string) => void submitBehindLoading(key as EndpointKey, {}),
     },
   });
 }

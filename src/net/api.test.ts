@@ -71,22 +71,31 @@ describe('post: the fields it adds', () => {
     expect(sent.last_token).toBe(signToken('roll-9'));
   });
 
-  it('sends nothing when a login token is stored without its rolling token', async () => {
+  it('sends nothing when a login token is stored without its rolling token, and fails as the network does', async () => {
     await setString('token', 'tok');
     const seen = answerWith({ code: 'success' });
     const cb = vi.fn();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    openOverlay();
     await post(apiUrl('userInfo'), {}, cb);
     expect(seen).toHaveLength(0);
     expect(cb).not.toHaveBeenCalled();
-    expect(warn).toHaveBeenCalled();
+    expect(report).toHaveBeenCalled();
+    expect(tags()).toEqual(['base', 'screen']);
+    expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
+    Toast._cancelToast();
   });
 
-  it('sends nothing for a key the table lacks', async () => {
+  it('sends nothing for a key the table lacks, closes the overlay and shows the network toast', async () => {
     const seen = answerWith({ code: 'success' });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    openOverlay();
     await post(apiUrl('aliPay'), {}, () => {});
     expect(seen).toHaveLength(0);
+    expect(report).toHaveBeenCalled();
+    expect(tags()).toEqual(['base', 'screen']);
+    expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
+    Toast._cancelToast();
   });
 });
 

@@ -1,8 +1,5 @@
 import { config } from '../config';
-import { createNavigatorKey } from '../nav/navigator';
-
-/** The one key of the root navigator: the API client opens and closes popups through it. */
-export const navigatorKey = createNavigatorKey();
+export { navigatorKey } from '../nav/key';
 
 // Every endpoint the back end has, in its table order. The path equals the key but for two.
 const ENDPOINT_KEYS = [
@@ -44,13 +41,17 @@ export function endpointAddress(path: string): string {
   return `http://${config.apiHost}/api.php/pavo/${path}`;
 }
 
-export const apiUrls: Readonly<Record<string, string | undefined>> = Object.freeze(
-  Object.fromEntries(ENDPOINT_KEYS.map((k) => [k, endpointAddress(PATH_EXCEPTIONS[k] ?? k)])),
+export const apiUrls: Readonly<Record<EndpointKey, string>> = Object.freeze(
+  Object.fromEntries(ENDPOINT_KEYS.map((k) => [k, endpointAddress(PATH_EXCEPTIONS[k] ?? k)])) as Record<EndpointKey, string>,
 );
 
-/** The address of an endpoint key, or undefined for a key the table lacks. */
+export function isEndpointKey(key: string): key is EndpointKey {
+  return Object.prototype.hasOwnProperty.call(apiUrls, key);
+}
+
+/** The address of an endpoint key, or undefined for a key the table lacks (a key read at run time). */
 export function apiUrl(key: string): string | undefined {
-  return Object.prototype.hasOwnProperty.call(apiUrls, key) ? apiUrls[key] : undefined;
+  return isEndpointKey(key) ? apiUrls[key] : undefined;
 }
 
 export const ENDPOINT_COUNT = ENDPOINT_KEYS.length;

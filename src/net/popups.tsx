@@ -1,10 +1,9 @@
-import { navigatorKey } from './global';
+import { navigatorKey } from '../nav/key';
 import { PopRoute } from '../nav/navigator';
 import { LoginPage, RepairPage, UpdatePage } from '../routes';
 
-export const LOADING_TAG = 'loading';
-
-export type BlockingPopup = 'login' | 'update' | 'repair';
+export { LOADING_TAG } from '../nav/tags';
+import type { BlockingPopup } from './hooks';
 
 /**
  * Opens the login popup, the update prompt or the maintenance screen over the current screen.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getString, setString, signToken } from './api';
-import { apiUrl, navigatorKey } from './global';
+import { apiUrl, navigatorKey, type EndpointKey } from './global';
 import { postSignedForm, type UploadPart } from './upload';
 import { pageRoute } from '../nav/navigator';
 import { Toast } from '../widgets/toast';
@@ -42,7 +42,7 @@ beforeEach(() => {
 
 describe('postSignedForm: the envelope', () => {
   // Each caller's row: the parts it passes, and every part name as it goes out.
-  const rows: [string, string, UploadPart[], string[]][] = [
+  const rows: [string, EndpointKey, UploadPart[], string[]][] = [
     [
       'profile',
       'changeUserAvatar',
@@ -115,16 +115,17 @@ describe('postSignedForm: the envelope', () => {
     expect(text(sent[0], 'last_token')).toMatch(/^[0-9a-f]{64}$/);
   });
 
-  it('sends nothing for a key the table lacks', async () => {
+  it('sends nothing for a key the table lacks, and says so as a network failure', async () => {
     const sent = answerWith({ code: 'success' });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await postSignedForm('aliPay', { parts: ['token'] })).toBeUndefined();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await postSignedForm('aliPay' as EndpointKey, { parts: ['token'] })).toBeUndefined();
     expect(sent).toHaveLength(0);
+    expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
   });
 });
 
 describe('postSignedForm: the answer', () => {
-  it.each(['changeUserAvatar', 'bindAlipay', 'add_goods_talk_pic', 'add_product', 'chat_send_content'])(
+  it.each<EndpointKey>(['changeUserAvatar', 'bindAlipay', 'add_goods_talk_pic', 'add_product', 'chat_send_content'])(
     '"999" from %s opens the login popup; no toast, no step, the rolling token kept',
     async (key) => {
       await login('tok', 'old');

@@ -2,19 +2,9 @@ import { config } from '../config';
 import { reportError } from '../platform/crash';
 import type { CompressedImage } from '../platform/image-picker';
 import { isMap, str } from '../util/json';
-import { Toast } from '../widgets/toast';
-import {
-  decodeBody,
-  failedTransport,
-  getString,
-  handleSpecialCode,
-  logRequest,
-  parseAnswer,
-  signToken,
-  storeLastToken,
-  type ApiAnswer,
-} from './api';
-import { apiUrl } from './global';
+import { apiUrl, type EndpointKey } from './global';
+import { appHooks } from './hooks';
+import { isRequestFailure, send, type ApiAnswer, type Credentials } from './request';
 
 /** The common fields, placed by name wherever the caller's row puts them. "last_token" always comes last. */
 export type CommonField = 'system' | 'version' | 'signWords' | 'token';
@@ -62,68 +52,57 @@ function append(form: FormData, log: Record<string, unknown>, name: string, valu
 /**
  * The signed multipart upload: the caller's parts with the common fields, "token" (empty when none is
  * stored) and last the signed rolling token. "999", "update" and "repair" open their popups; any other
- * answer shows its "msg", and unless it is "error" runs `step` and then stores its "last_token".
- * Completes with the answer when `step` ran, else with nothing.
+ * answer shows its "msg", and unless it is "error" runs `step`; its "last_token" is stored unless it is
+ * "error". Completes with the answer when `step` ran, else with nothing (also for every failure, which
+ * the request core has handled by then).
  */
-export async function postSignedForm(endpointKey: string, options: SignedFormOptions): Promise<ApiAnswer | undefined> {
-  const url = apiUrl(endpointKey);
-  if (!url) {
-    console.warn(`postSignedForm: no address for ${endpointKey}; nothing sent`);
-    return undefined;
-  }
-  const token = (await getString('token')) ?? '';
-  // Only reachable after a login, whose answer carries the rolling token; without one the empty text is
-  // signed and the back end decides.
-  const lastToken = (await getString('last_token')) ?? '';
-  const common: Record<CommonField, string> = {
-    system: config.system,
-    version: config.version,
-    signWords: config.signWords,
-    token,
+export async function postSignedForm(endpointKey: EndpointKey, options: SignedFormOptions): Promise<ApiAnswer | undefined> {
+  const build = ({ token, signed }: Credentials) => {
+    const common: Record<CommonField, string> = {
+      system: config.system,
+      version: config.version,
+      signWords: config.signWords,
+      token: token ?? '',
+    };
+    const form = new FormData();
+    const logged: Record<string, unknown> = {};
+    for (const part of options.parts) {
+      if (typeof part === 'string') {
+        append(form, logged, part, common[part]);
+        continue;
+      }
+      const [name, value] = part;
+      if (typeof value === 'string' || isImage(value)) append(form, logged, name, value);
+      else for (const [entry, v] of Object.entries(value)) append(form, logged, `${name}[${entry}]`, v);
+    }
+    append(form, logged, 'last_token', signed ?? '');
+    return { body: form, logged };
   };
 
-  const form = new FormData();
-  const log: Record<string, unknown> = {};
-  for (const part of options.parts) {
-    if (typeof part === 'string') {
-      append(form, log, part, common[part]);
-      continue;
+  let stepped = false;
+  const onAnswer = async (answer: ApiAnswer) => {
+    const active = options.active?.() ?? true;
+    const msg = str(answer.msg);
+    if (active && options.toast !== false && msg !== '') appHooks().toast(msg);
+    if (str(answer.code) === 'error') {
+      if (active) options.onError?.(answer);
+      return;
     }
-    const [name, value] = part;
-    if (typeof value === 'string' || isImage(value)) append(form, log, name, value);
-    else for (const [entry, v] of Object.entries(value)) append(form, log, `${name}[${entry}]`, v);
-  }
-  append(form, log, 'last_token', signToken(lastToken));
-  logRequest(url, log);
+    stepped = true;
+    if (active) {
+      try {
+        await options.step?.(answer);
+      } catch (error) {
+        reportError(error, `answer of ${endpointKey}`);
+      }
+    }
+  };
 
-  let answer: ApiAnswer;
   try {
-    const res = await fetch(url, { method: 'POST', body: form });
-    if (res.status !== 200) return undefined;
-    answer = parseAnswer(decodeBody(await res.arrayBuffer(), 'charset=utf-8'));
+    const answer = await send(apiUrl(endpointKey), { body: build, upload: true, onAnswer });
+    return stepped ? answer : undefined;
   } catch (error) {
-    failedTransport(error, url);
-    return undefined;
+    if (isRequestFailure(error)) return undefined;
+    throw error;
   }
-  if (config.dev) console.log('answer:', { ...answer, ...('last_token' in answer ? { last_token: '***' } : {}) });
-
-  // No endpoint is exempt from "999" here: the login check never uploads.
-  if (handleSpecialCode(answer, '')) return undefined;
-
-  const active = options.active?.() ?? true;
-  const msg = str(answer.msg);
-  if (active && options.toast !== false && msg !== '') Toast.toast(msg);
-  if (str(answer.code) === 'error') {
-    if (active) options.onError?.(answer);
-    return undefined;
-  }
-  if (active) {
-    try {
-      await options.step?.(answer);
-    } catch (error) {
-      reportError(error, `answer of ${url}`);
-    }
-  }
-  await storeLastToken(answer);
-  return answer;
 }

@@ -1,0 +1,2 @@
+/** The tag of the loading overlay's route. */
+export const LOADING_TAG = 'loading';
