@@ -1,13 +1,22 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { loadEnv } from 'vite';
+
+// The back-end host of the web build that `npx cap sync` copies: the same build setting `npm run build`
+// reads (the environment, then .env.production[.local]). The Android build allows clear text to it only.
+const mode = process.env.CAP_BUILD_MODE ?? 'production';
+const apiHost = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST ?? '';
 
 const config: CapacitorConfig = {
   appId: 'com.heyueji.app',
   appName: '禾悦集',
-  webDir: 'dist',
+  webDir: process.env.CAP_WEB_DIR ?? 'dist',
   server: {
-    // The back end speaks plain http.
+    // The page's own origin is http, so that its requests to the plain-http back end are not mixed content.
     androidScheme: 'http',
-    cleartext: true,
+  },
+  plugins: {
+    // Read by android/app/build.gradle to write the network security configuration.
+    BackendHost: { apiHost },
   },
 };
 
