@@ -1,7 +1,7 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
-const REQUIRED = ['VITE_API_HOST', 'VITE_SIGN_WORDS', 'VITE_TOKEN_KEY'] as const;
+const REQUIRED = ['VITE_API_HOST', 'VITE_SIGN_WORDS', 'VITE_TOKEN_KEY', 'VITE_READING_APP_ID', 'VITE_READING_POS_ID', 'VITE_READING_SECRET', 'VITE_GAME_APP_ID', 'VITE_GAME_APP_SECRET'] as const;
 
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickVite(process.env) };
@@ -17,7 +17,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [react()],
     base: '/',
     build: { assetsDir: 'bundle', target: 'es2020' },
-    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: devBackendProxy(process.env.DEV_BACKEND_URL) },
     preview: { host: '127.0.0.1' },
     test: {
       environment: 'jsdom',
@@ -29,6 +29,34 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/**
+ * `npm start` reaches the dev back end through the app's own origin, so that its pages are of that
+ * origin (their titles show in the in-app web page). Its answers name its own address; they are given
+ * the app's instead.
+ */
+function devBackendProxy(target: string | undefined): Record<string, ProxyOptions> | undefined {
+  if (!target) return undefined;
+  const plain: ProxyOptions = { target };
+  const api: ProxyOptions = {
+    target,
+    selfHandleResponse: true,
+    configure: (proxy) => {
+      proxy.on('proxyRes', (proxyRes, req, res) => {
+        const chunks: Buffer[] = [];
+        proxyRes.on('data', (c: Buffer) => chunks.push(c));
+        proxyRes.on('end', () => {
+          const body = Buffer.concat(chunks).toString('utf8').split(target).join(`http://${req.headers.host}`);
+          const headers = { ...proxyRes.headers };
+          delete headers['content-length'];
+          res.writeHead(proxyRes.statusCode ?? 502, headers);
+          res.end(body);
+        });
+      });
+    },
+  };
+  return { '/api.php': api, '/page': plain, '/pic': plain, '/__dev': plain };
+}
 
 function pickVite(e: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,33 +1,44 @@
 // `npm run bench`: builds the app and a blank page with the same toolchain, then measures both in Chromium
-// with 4× CPU throttling and prints the medians of 5 runs with their ratios. It reports; it never fails.
+// and prints each figure with its target. `npm run bench -- --short` is the form CI runs (fewer runs and
+// cycles, the same targets); it fails when a target is missed. The full form only reports.
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { loadDevSettings } from '../dev-backend/env';
-import { startBackend } from '../dev-backend/server';
-import '../dev-backend/routes';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { lazyScreens, screensOutOfOwnChunk } from './chunks';
+import { cyclesScript, FRAME_MS, MARKS, scrollScript, scrollToEndScript, settleScript, tabSwitchScript } from './in-page';
+import { LONG_ROWS, longLists, PORT_BASE, portOf, startLab, type Lab } from './lab';
+import { pushedScreens } from './screens';
 
-const RUNS = 5;
+const SHORT = process.argv.includes('--short');
+const RUNS = SHORT ? 3 : 5;
 const CPU_THROTTLE = 4;
-const CYCLES = 50;
+const CYCLES = SHORT ? 10 : 50;
+const SWITCHES = 40;
+/** Browser contexts that share the open/close cycles of the screens. */
+const WORKERS = 6;
+/** The measured scroll: this many px per frame (a brisk fling, 2400 px/s) for this many frames. */
+const SCROLL_STEP = 40;
+const SCROLL_FRAMES = SHORT ? 180 : 300;
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT_APP = join(ROOT, '.bench', 'app');
 const OUT_BLANK = join(ROOT, '.bench', 'blank');
+const TAB_LABELS = ['首页', '商城', '任务', '生活', '我的'];
+/** The five tab screens, besides the pushed ones, each in a lazy chunk of its own too. */
+const TAB_MODULES = ['index', 'shop', 'job', 'life', 'my'].map((t) => `src/pages/tabs/${t}.tsx`);
+// While working on one figure: --only=start,scroll,cycles picks the parts that run.
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const runs = (part: string) => !ONLY || ONLY.includes(part);
+
+type Who = 'app' | 'blank';
 
 interface Target {
-  /** The app's first screen, the shell and the pushed screen, or their blank equivalents. */
-  name: 'app' | 'blank';
+  name: Who;
   url: string;
-  switchTo: [string, string];
-  push: string;
-  pop: string;
-  /** How long a pushed screen takes to come in and to go away again. */
-  settleMs: number;
+  tabs: string[];
 }
 
 interface RunResult {
@@ -35,9 +46,16 @@ interface RunResult {
   firstPaint: number;
   startShown: number;
   shellPaint: number;
-  tabSwitch: number;
-  heapBefore: number;
-  heapAfter: number;
+  tabSwitchP95: number;
+}
+
+interface CycleResult {
+  name: string;
+  /** Heap after the last cycle against after the first, less one. */
+  heapGrowth: number;
+  /** What is live after the last close beyond what was live before the first open, by kind. */
+  leftBehind: Record<string, number>;
+  error?: string;
 }
 
 function chromiumPath(): string {
@@ -59,60 +77,17 @@ function build(args: string[], env: Record<string, string> = {}): void {
   }
 }
 
-const serve = (root: string) => serveStatic(root, 0);
+const serve = (root: string, offset: number): Promise<Server> => serveStatic(root, PORT_BASE && PORT_BASE + offset);
 
-const portOf = (s: Server) => (s.address() as AddressInfo).port;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
 
-// Runs in the page before its scripts: marks the end of the 5 s start delay and the first frames of the
-// start screen and of the shell. Plain source text, so that the bundler of this script cannot touch it.
-const MARKS = `(() => {
-  const b = { delayEnd: 0, startShown: 0, shellShown: 0, shellPaint: 0 };
-  window.__bench = b;
-  const original = window.setTimeout;
-  window.setTimeout = function (fn, ms, ...args) {
-    if (ms === 5000 && typeof fn === 'function') {
-      const inner = fn;
-      fn = function (...a) { b.delayEnd = performance.now(); return inner.apply(this, a); };
-    }
-    return original.call(window, fn, ms, ...args);
-  };
-  new MutationObserver(() => {
-    if (!b.startShown && document.querySelector('[data-testid="start-page"]')) b.startShown = performance.now();
-    if (!b.shellShown && document.querySelector('[data-testid="tabs"]')) {
-      b.shellShown = performance.now();
-      requestAnimationFrame(() => { b.shellPaint = performance.now(); });
-    }
-  }).observe(document, { subtree: true, childList: true });
-})();`;
-
-/** A tab switch: from the tap to the new tab laid out, the median of ten. */
-const tabSwitchScript = ([a, z]: [string, string]) => `(async () => {
-  const times = [];
-  for (let i = 0; i < 10; i++) {
-    const label = i % 2 === 0 ? ${JSON.stringify(z)} : ${JSON.stringify(a)};
-    const item = document.querySelector('[aria-label="' + label + '"]');
-    const pane = document.querySelector('[data-tab="' + label + '"]');
-    const t0 = performance.now();
-    item.click();
-    await Promise.resolve();
-    pane.getBoundingClientRect();
-    if (getComputedStyle(pane).visibility !== 'visible') throw new Error('tab ' + label + ' did not show');
-    times.push(performance.now() - t0);
-    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-  }
-  times.sort((x, y) => x - y);
-  return (times[4] + times[5]) / 2;
-})()`;
-
-const cyclesScript = (push: string, pop: string, settleMs: number) => `(async () => {
-  const wait = (ms) => new Promise((r) => setTimeout(r, ms));
-  for (let i = 0; i < ${CYCLES}; i++) {
-    ${push};
-    await wait(${settleMs});
-    ${pop};
-    await wait(${settleMs});
-  }
-})()`;
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
 
 async function heap(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -123,7 +98,8 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function runOnce(browser: Browser, t: Target, prefs: Record<string, string>): Promise<RunResult> {
+/** A fresh phone-sized context; with `prefs`, a stored login so that the start screen opens the shell. */
+async function phone(browser: Browser, prefs: Record<string, string>, throttle: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((p: Record<string, string>) => {
     if (sessionStorage.getItem('__prefs_done')) return;
@@ -132,11 +108,34 @@ async function runOnce(browser: Browser, t: Target, prefs: Record<string, string
   }, prefs);
   await context.addInitScript(MARKS);
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error(`${t.name}: page error:`, e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  page.on('pageerror', (e) => console.error('bench: page error:', e.message));
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  return { context, page };
+}
 
-  // What the first screen loads: every script and style sheet until the start screen stands.
+async function storedLogin(lab: Lab): Promise<Record<string, string>> {
+  const res = await fetch(`${lab.backend.url}/__dev/login`, { method: 'POST', body: '{}' });
+  const s = (await res.json()) as { token: string; userid: string; last_token: string };
+  return { token: s.token, userid: String(s.userid), last_token: s.last_token, is_see_protocol: 'ok' };
+}
+
+/** Opens the app (or the blank page) and waits for its shell, then a little for its first requests. */
+async function openShell(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator('[data-testid="tabs"]').waitFor({ timeout: 30_000 });
+  await page.waitForFunction('window.__bench.shellPaint > 0');
+  await page.waitForTimeout(1500);
+  await page.evaluate(settleScript(Infinity, 5000));
+}
+
+// ---- Start, shell and tab switch: RUNS runs, medians --------------------------------------------------
+
+async function startRun(browser: Browser, t: Target, prefs: Record<string, string>): Promise<RunResult> {
+  const { context, page } = await phone(browser, prefs, CPU_THROTTLE);
+  // What the first screen loads: every script and style sheet until the start screen has stood for 1 s.
   let firstScreen = true;
   const bodies: Promise<number>[] = [];
   page.on('response', (res) => {
@@ -150,100 +149,209 @@ async function runOnce(browser: Browser, t: Target, prefs: Record<string, string
   const firstScreenGzip = (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
   const firstPaint = (await page.evaluate("performance.getEntriesByType('paint').find((e) => e.name === 'first-paint')?.startTime ?? NaN")) as number;
 
-  await page.locator('[data-testid="tabs"]').waitFor({ timeout: 20_000 });
+  await page.locator('[data-testid="tabs"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction('window.__bench.shellPaint > 0');
   const b = (await page.evaluate('({ ...window.__bench })')) as Record<string, number>;
-  await page.waitForTimeout(1500);
-
-  const tabSwitch = (await page.evaluate(tabSwitchScript(t.switchTo))) as number;
-
-  const heapBefore = await heap(page);
-  await page.evaluate(cyclesScript(t.push, t.pop, t.settleMs));
-  await page.waitForTimeout(500);
-  const heapAfter = await heap(page);
+  await page.waitForTimeout(2500);
+  const switches = (await page.evaluate(tabSwitchScript(t.tabs, SWITCHES))) as number[];
   await context.close();
-  return { firstScreenGzip, firstPaint, startShown: b.startShown, shellPaint: b.shellPaint - b.delayEnd, tabSwitch, heapBefore, heapAfter };
+  return { firstScreenGzip, firstPaint, startShown: b.startShown, shellPaint: b.shellPaint - b.delayEnd, tabSwitchP95: percentile(switches, 95) };
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+// ---- Long lists: one run --------------------------------------------------------------------------------
+
+/** The share of frames on time while scrolling: frames that came one frame after the last, of all frames the time held. */
+function onTimeShare(gaps: number[]): number {
+  const total = gaps.reduce((a, b) => a + b, 0);
+  const onTime = gaps.filter((g) => g < 1.5 * FRAME_MS).length;
+  return onTime / Math.max(gaps.length, Math.round(total / FRAME_MS));
+}
+
+async function pageIn(page: Page, selector: string, served: () => number): Promise<void> {
+  for (let i = 0; i < 400 && served() < LONG_ROWS; i++) {
+    if (!(await page.evaluate(scrollToEndScript(selector)))) throw new Error(`no ${selector} on screen`);
+    await page.waitForTimeout(120);
+    await page.waitForFunction('window.__heyueji.census().fetches === 0', undefined, { timeout: 30_000 });
+  }
+  if (served() < LONG_ROWS) throw new Error(`${selector}: only ${served()} rows came in`);
+  // Let the list ask past the end and render its last page.
+  await page.evaluate(scrollToEndScript(selector));
+  await page.waitForTimeout(500);
+}
+
+interface ScrollResult {
+  ledger: number;
+  goods: number;
+  blank: number;
+}
+
+async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<ScrollResult> {
+  longLists.on = true;
+  try {
+    const { context, page } = await phone(browser, await storedLogin(lab), CPU_THROTTLE);
+    await openShell(page, app.url);
+    const share = async (screen: string, selector: string, served: () => number) => {
+      await page.evaluate(`window.__heyueji.openScreen(${JSON.stringify(screen)}, {})`);
+      await page.locator(selector).waitFor();
+      await page.waitForTimeout(800);
+      await pageIn(page, selector, served);
+      const { gaps } = (await page.evaluate(scrollScript(selector, SCROLL_STEP, SCROLL_FRAMES))) as { gaps: number[] };
+      await page.evaluate('window.__heyueji.closeTop()');
+      await page.waitForTimeout(600);
+      return onTimeShare(gaps);
+    };
+    const ledger = await share('YuEMingXiPage', '.ledger-page', () => longLists.served.ledger);
+    const goods = await share('MachinePage', '.machine-scroll', () => longLists.served.goods);
+    await context.close();
+
+    const b = await phone(browser, {}, CPU_THROTTLE);
+    await openShell(b.page, blank.url);
+    await b.page.evaluate(`window.__blank.list(${LONG_ROWS})`);
+    const { gaps } = (await b.page.evaluate(scrollScript('.blank-list', SCROLL_STEP, SCROLL_FRAMES))) as { gaps: number[] };
+    await b.context.close();
+    return { ledger, goods, blank: onTimeShare(gaps) };
+  } finally {
+    longLists.on = false;
+  }
+}
+
+// ---- Open/close cycles of every pushed screen: one run, unthrottled, spread over WORKERS contexts ----------
+
+const LEFT_KINDS = ['timeouts', 'intervals', 'listeners', 'subscriptions', 'sockets'] as const;
+
+async function cycleScreens(browser: Browser, url: string, prefs: Record<string, string>, screens: { name: string; props: Record<string, unknown> }[]): Promise<CycleResult[]> {
+  const { context, page } = await phone(browser, prefs, 1);
+  await openShell(page, url);
+  const out: CycleResult[] = [];
+  for (const { name, props } of screens) {
+    try {
+      const before = (await page.evaluate(settleScript(Infinity, 4000))) as Record<string, number>;
+      await page.evaluate(cyclesScript(name, props, 1));
+      await page.evaluate(settleScript(before.timeouts, 4000));
+      const heapFirst = await heap(page);
+      await page.evaluate(cyclesScript(name, props, CYCLES - 1));
+      const after = (await page.evaluate(settleScript(before.timeouts, 4000))) as Record<string, number>;
+      const heapLast = await heap(page);
+      const leftBehind: Record<string, number> = {};
+      for (const k of LEFT_KINDS) if (after[k] > before[k]) leftBehind[k] = after[k] - before[k];
+      out.push({ name, heapGrowth: heapLast / heapFirst - 1, leftBehind });
+    } catch (e) {
+      out.push({ name, heapGrowth: NaN, leftBehind: {}, error: e instanceof Error ? e.message.split('\n')[0] : String(e) });
+    }
+  }
+  await context.close();
+  return out;
+}
+
+async function cycleRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<{ app: CycleResult[]; blank: CycleResult[] }> {
+  const screens = pushedScreens(ROOT, lab.backend.url);
+  const shares = Array.from({ length: WORKERS }, (_, w) => screens.filter((_, i) => i % WORKERS === w));
+  const logins = await Promise.all(shares.map(() => storedLogin(lab)));
+  const [appResults, blankResults] = await Promise.all([
+    Promise.all(shares.map((share, w) => cycleScreens(browser, app.url, logins[w], share))),
+    cycleScreens(browser, blank.url, {}, [{ name: 'blank', props: {} }]),
+  ]);
+  const order = new Map(screens.map((s, i) => [s.name, i]));
+  return { app: appResults.flat().sort((a, b) => order.get(a.name)! - order.get(b.name)!), blank: blankResults };
+}
+
+// ---- Main -------------------------------------------------------------------------------------------------
 
 async function main() {
-  const env = loadDevSettings();
-  const backend = await startBackend({
-    port: 0,
-    settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: 'v1.2.4' },
-  });
-  const apiHost = backend.url.replace(/^http:\/\//, '');
-  console.log(`bench: building the app and the blank page (vite build --mode development, back end ${apiHost})`);
-  build(['--outDir', OUT_APP], { VITE_API_HOST: apiHost });
-  build(['bench/blank', '--outDir', OUT_BLANK]);
-  const appServer = await serve(OUT_APP);
-  const blankServer = await serve(OUT_BLANK);
+  const lab = await startLab();
+  console.log(`bench: building the app and the blank page (vite build --mode development, back end ${lab.buildEnv.VITE_API_HOST})`);
+  // With fixed ports (BENCH_PORT_BASE), --no-build reuses the last build.
+  if (!(PORT_BASE && process.argv.includes('--no-build'))) {
+    build(['--outDir', OUT_APP, '--manifest'], lab.buildEnv);
+    build(['bench/blank', '--outDir', OUT_BLANK]);
+  }
+  const screenModules = [...new Set([...lazyScreens(ROOT, ['src/routes.tsx', 'src/pages/tabs.tsx']), ...TAB_MODULES])];
+  const outOfChunk = screensOutOfOwnChunk(join(OUT_APP, '.vite', 'manifest.json'), screenModules);
+
+  const appServer = await serve(OUT_APP, 2);
+  const blankServer = await serve(OUT_BLANK, 3);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--enable-precise-memory-info'],
   });
+  const app: Target = { name: 'app', url: `http://127.0.0.1:${portOf(appServer)}/`, tabs: TAB_LABELS };
+  const blank: Target = { name: 'blank', url: `http://127.0.0.1:${portOf(blankServer)}/`, tabs: ['A', 'B', 'C', 'D', 'E'] };
 
-  const app: Target = {
-    name: 'app',
-    url: `http://127.0.0.1:${portOf(appServer)}/`,
-    switchTo: ['首页', '我的'],
-    push: "window.__heyueji.pushPage('基准页')",
-    pop: 'history.back()',
-    // The page route's entrance takes 240 ms and its exit 220 ms.
-    settleMs: 280,
-  };
-  const blank: Target = { name: 'blank', url: `http://127.0.0.1:${portOf(blankServer)}/`, switchTo: ['A', 'B'], push: 'window.__blank.push()', pop: 'window.__blank.pop()', settleMs: 20 };
-
-  const results: Record<'app' | 'blank', RunResult[]> = { app: [], blank: [] };
+  const starts: Record<Who, RunResult[]> = { app: [], blank: [] };
+  let scroll: ScrollResult = { ledger: NaN, goods: NaN, blank: NaN };
+  let cycles: { app: CycleResult[]; blank: CycleResult[] } = { app: [], blank: [] };
   try {
-    for (let i = 0; i < RUNS; i++) {
-      // A stored login, so that the start screen opens the tab shell as on a returning user's phone.
-      const res = await fetch(`${backend.url}/__dev/login`, { method: 'POST', body: '{}' });
-      const s = (await res.json()) as { token: string; userid: string; last_token: string };
-      const prefs = { token: s.token, userid: String(s.userid), last_token: s.last_token, is_see_protocol: 'ok' };
-      results.app.push(await runOnce(browser, app, prefs));
-      results.blank.push(await runOnce(browser, blank, {}));
-      process.stdout.write(`bench: run ${i + 1} of ${RUNS} done\n`);
+    for (let i = 0; runs('start') && i < RUNS; i++) {
+      starts.app.push(await startRun(browser, app, await storedLogin(lab)));
+      starts.blank.push(await startRun(browser, blank, {}));
+      console.log(`bench: start run ${i + 1} of ${RUNS} done`);
+    }
+    if (runs('scroll')) {
+      scroll = await scrollRun(browser, lab, app, blank);
+      console.log('bench: long lists done');
+    }
+    if (runs('cycles')) {
+      cycles = await cycleRun(browser, lab, app, blank);
+      console.log(`bench: ${CYCLES} open/close cycles of ${cycles.app.length} screens done`);
     }
   } finally {
     await browser.close();
     appServer.close();
     blankServer.close();
-    await backend.close();
+    await lab.close();
   }
-  report(results);
+  const ok = report(starts, scroll, cycles, screenModules.length, outOfChunk);
+  if (SHORT && !ok) process.exit(1);
 }
 
-function report(results: Record<'app' | 'blank', RunResult[]>) {
-  const m = (who: 'app' | 'blank', f: (r: RunResult) => number) => median(results[who].map(f));
+function report(runs: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { app: CycleResult[]; blank: CycleResult[] }, screenCount: number, outOfChunk: string[]): boolean {
+  const m = (who: Who, f: (r: RunResult) => number) => median(runs[who].map(f));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  const pct = (n: number) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)} %`;
-  const heapGrowth = (r: RunResult) => r.heapAfter / r.heapBefore - 1;
-  const rows: { cells: string[]; ok: boolean }[] = [];
-  const add = (name: string, f: (r: RunResult) => number, fmt: (n: number) => string, target: string, ok: (app: number, blank: number) => boolean, ratio = true) => {
-    const a = m('app', f);
-    const b = m('blank', f);
-    rows.push({ cells: [name, fmt(a), fmt(b), ratio && b ? `${(a / b).toFixed(2)}×` : '—', target], ok: ok(a, b) });
-  };
-  add('first screen JS+CSS (gzip)', (r) => r.firstScreenGzip, kb, '≤ 200 KB', (a) => a <= 200 * 1024);
-  add('navigation → first paint', (r) => r.firstPaint, ms, '≤ 1.3× blank', (a, b) => a <= 1.3 * b);
-  add('navigation → start screen mounted', (r) => r.startShown, ms, '—', () => true);
-  add('start delay end → tab shell painted', (r) => r.shellPaint, ms, '—', () => true);
-  add('tab switch (tap → laid out)', (r) => r.tabSwitch, ms, '≤ 16 ms', (a) => a <= 16);
-  add(`heap after ${CYCLES} push/pop vs before`, heapGrowth, pct, '≤ +10 %', (a) => a <= 0.1, false);
-  add('heap before (after GC)', (r) => r.heapBefore, kb, '—', () => true);
+  const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+  const signed = (n: number) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)} %`;
+  const rows: { cells: string[]; ok: boolean | undefined }[] = [];
+  const row = (name: string, app: string, blank: string, ratio: string, target: string, ok?: boolean) => rows.push({ cells: [name, app, blank, ratio, target], ok });
+  const x = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}×` : '—');
+
+  const gz = [m('app', (r) => r.firstScreenGzip), m('blank', (r) => r.firstScreenGzip)];
+  row('first screen JS+CSS (gzip)', kb(gz[0]), kb(gz[1]), x(gz[0], gz[1]), '≤ 120 KB', gz[0] <= 120 * 1024);
+  row('screens not in a lazy chunk of their own', `${outOfChunk.length} of ${screenCount}`, '—', '—', '0', outOfChunk.length === 0);
+  const fp = [m('app', (r) => r.firstPaint), m('blank', (r) => r.firstPaint)];
+  row('navigation → first paint', ms(fp[0]), ms(fp[1]), x(fp[0], fp[1]), '≤ 1.3× blank', fp[0] <= 1.3 * fp[1]);
+  const st = m('app', (r) => r.startShown);
+  row('navigation → start screen mounted', ms(st), ms(fp[1]), x(st, fp[1]), '≤ 2× blank first paint', st <= 2 * fp[1]);
+  const sh = [m('app', (r) => r.shellPaint), m('blank', (r) => r.shellPaint)];
+  row('start delay end → tab shell painted', ms(sh[0]), ms(sh[1]), x(sh[0], sh[1]), '≤ 250 ms', sh[0] <= 250);
+  const ts = [m('app', (r) => r.tabSwitchP95), m('blank', (r) => r.tabSwitchP95)];
+  row(`tab switch, 95th percentile of ${SWITCHES}`, ms(ts[0]), ms(ts[1]), x(ts[0], ts[1]), '≤ 16 ms', ts[0] <= 16);
+  row(`ledger scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.ledger), pct(scroll.blank), x(scroll.ledger, scroll.blank), '≥ 95 %', scroll.ledger >= 0.95);
+  row(`goods list scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.goods), pct(scroll.blank), x(scroll.goods, scroll.blank), '≥ 95 %', scroll.goods >= 0.95);
+  const measured = cycles.app.filter((c) => !c.error);
+  const worst = measured.reduce((w, c) => (Math.abs(c.heapGrowth) > Math.abs(w.heapGrowth) ? c : w), measured[0] ?? { name: '—', heapGrowth: NaN, leftBehind: {} });
+  const blankHeap = cycles.blank[0]?.heapGrowth ?? NaN;
+  row(`heap after ${CYCLES} open/close vs after 1, worst screen`, signed(worst.heapGrowth), signed(blankHeap), '—', 'within ±10 %', Math.abs(worst.heapGrowth) <= 0.1 && measured.length === cycles.app.length);
+  const leftTotal = (c: CycleResult) => Object.values(c.leftBehind).reduce((a, b) => a + b, 0);
+  const left = cycles.app.reduce((a, c) => a + leftTotal(c), 0);
+  row(`timers, listeners, sockets left behind (${cycles.app.length} screens)`, String(left), String(leftTotal(cycles.blank[0] ?? { leftBehind: {} } as CycleResult)), '—', '0', left === 0);
 
   const head = ['figure', 'app', 'blank', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r.cells[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  console.log(`\nmedians of ${RUNS} runs, Chromium, CPU throttled ${CPU_THROTTLE}×, 390×844\n`);
+  console.log(`\n${SHORT ? 'short form: ' : ''}medians of ${RUNS} runs (long lists and cycles: one run), Chromium, CPU throttled ${CPU_THROTTLE}× (cycles unthrottled), 390×844\n`);
   console.log(line(head) + '  met');
-  for (const r of rows) console.log(line(r.cells) + '  ' + (r.cells[4] === '—' ? '' : r.ok ? 'yes' : 'NO'));
+  for (const r of rows) console.log(line(r.cells) + '  ' + (r.ok === undefined ? '' : r.ok ? 'yes' : 'NO'));
+
+  if (outOfChunk.length) console.log(`\nnot in a lazy chunk of their own: ${outOfChunk.join(', ')}`);
+  if (worst) console.log(`\nworst heap change: ${worst.name}`);
+  for (const c of cycles.app) {
+    const notes = [];
+    if (c.error) notes.push(`failed: ${c.error}`);
+    if (Math.abs(c.heapGrowth) > 0.1) notes.push(`heap ${signed(c.heapGrowth)}`);
+    if (leftTotal(c)) notes.push(`left behind ${JSON.stringify(c.leftBehind)}`);
+    if (notes.length) console.log(`  ${c.name}: ${notes.join('; ')}`);
+  }
+  return rows.every((r) => r.ok !== false);
 }
 
 await main();

@@ -5,6 +5,8 @@ import { parseForm, readBody, type ParsedForm, type UploadedFile } from './forms
 import { placeholderSvg } from './pictures';
 import { createState, DEMO_MOBILE, findUserByMobile, issueRolling, openSession, type Answer, type DevState, type Session, type User } from './state';
 import type { BackendSettings } from './env';
+import { isMutation, mutateAnswer, type Mutation } from './mutate';
+import { endpointPath, type EndpointKey } from '../src/net/endpoints';
 
 export interface Ctx {
   key: string;
@@ -30,11 +32,20 @@ interface RouteDef {
 // Several groups answer one path ("edit_order", "getNewsList"): the newest handler is asked first.
 const routes = new Map<string, RouteDef[]>();
 
-/** Endpoint modules register their endpoints by path. */
-export function route(path: string, handler: Handler, options: { auth?: boolean } = {}): void {
+/** Endpoint modules register their endpoints by the app's endpoint key (a misspelt key does not compile). */
+export function route(key: EndpointKey, handler: Handler, options: { auth?: boolean } = {}): void {
+  const path = endpointPath(key);
   const defs = routes.get(path) ?? [];
   defs.unshift({ handler, auth: options.auth ?? true });
   routes.set(path, defs);
+}
+
+// Pages of their own (links, scripts) under /page/<name>; any other name gets a page titled with it.
+const pages = new Map<string, () => string>();
+
+/** Serves `html` at /page/<name>. Links inside it should be relative, so that it works behind a proxy. */
+export function staticPage(name: string, html: () => string): void {
+  pages.set(name, html);
 }
 
 /** A scripted next answer of one endpoint, set by tests through POST /__dev/script. */
@@ -49,6 +60,12 @@ export interface Script {
   msg?: string;
   delayMs?: number;
   times?: number;
+  /** The connection is dropped (after `delayMs`) without an answer. */
+  drop?: boolean;
+  /** The real answer, reshaped (see mutate.ts). */
+  mutate?: Mutation;
+  /** Only requests carrying this login token take the script (tests running side by side). */
+  token?: string;
 }
 
 export interface LoggedRequest {
@@ -67,6 +84,8 @@ export interface DevBackend {
 }
 
 const API_PREFIX = '/api.php/pavo/';
+/** Request fields whose values must never reach a log ("code" is the SMS code). */
+const SECRET_FIELDS = new Set(['token', 'last_token', 'signWords', 'pass', 'paypass', 'code', 'id_card_no']);
 
 export async function startBackend(options: { port: number; host?: string; settings: BackendSettings }): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';
@@ -74,6 +93,19 @@ export async function startBackend(options: { port: number; host?: string; setti
   let state = createState(baseUrl);
   const scripts = new Map<string, Script[]>();
   let log: LoggedRequest[] = [];
+  // Every secret value this back end has seen or handed out since it started: login and rolling tokens
+  // (also signed), the values of secret request fields and the users' passwords, so that tests can check
+  // that the app never logs one.
+  const issued = new Set<string>();
+  const remember = (value: unknown, rolling = false) => {
+    if ((typeof value !== 'string' && typeof value !== 'number') || value === '' || issued.size > 50_000) return;
+    issued.add(String(value));
+    if (rolling) issued.add(hmacHex(options.settings.tokenKey, String(value)));
+  };
+  const rememberUsers = () => {
+    for (const u of state.users.values()) [u.pass, u.record.paypass, u.record.id_card_no].forEach((v) => remember(v));
+  };
+  rememberUsers();
 
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
@@ -93,6 +125,8 @@ export async function startBackend(options: { port: number; host?: string; setti
     if (url.pathname.startsWith('/__dev/')) return control(req, res, url);
     if (url.pathname.startsWith('/page/')) {
       const title = decodeURIComponent(url.pathname.slice(6));
+      const own = pages.get(title);
+      if (own) return send(res, 200, own(), 'text/html; charset=utf-8');
       return send(res, 200, `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeHtml(title)}</title><body style="font-family:sans-serif;padding:16px"><h3>${escapeHtml(title)}</h3><p>开发环境示例页面。</p></body>`, 'text/html; charset=utf-8');
     }
     if (req.method !== 'POST' || !url.pathname.startsWith(API_PREFIX)) return send(res, 404, 'not found', 'text/plain');
@@ -108,9 +142,14 @@ export async function startBackend(options: { port: number; host?: string; setti
       at: Date.now(),
     });
     if (log.length > 500) log = log.slice(-500);
+    for (const [k, v] of form.entries) if (SECRET_FIELDS.has(k)) remember(v);
 
-    const script = takeScript(key);
+    const script = takeScript(key, form.entries.find(([k]) => k === 'token')?.[1]);
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
+    if (script?.drop) {
+      req.socket.destroy();
+      return;
+    }
     if (script && (script.status !== undefined || script.raw !== undefined)) {
       return send(res, script.status ?? 200, script.raw ?? JSON.stringify(script.answer ?? { code: 'error', msg: 'scripted' }), script.contentType);
     }
@@ -118,7 +157,10 @@ export async function startBackend(options: { port: number; host?: string; setti
     const fields: Record<string, string> = {};
     for (const [k, v] of form.entries) if (!(k in fields)) fields[k] = v;
 
-    const answer = await answerFor(key, fields, form, script);
+    let answer = await answerFor(key, fields, form, script);
+    remember(answer.token);
+    remember(answer.last_token, true);
+    if (script?.mutate) answer = mutateAnswer(answer, script.mutate);
     return send(res, 200, JSON.stringify(answer));
   }
 
@@ -157,18 +199,20 @@ export async function startBackend(options: { port: number; host?: string; setti
     return answer;
   }
 
-  function takeScript(key: string): Script | undefined {
+  function takeScript(key: string, token: string | undefined): Script | undefined {
     const queue = scripts.get(key);
-    if (!queue?.length) return undefined;
-    const head = queue[0];
+    const at = queue?.findIndex((sc) => sc.token === undefined || sc.token === token) ?? -1;
+    if (!queue || at < 0) return undefined;
+    const head = queue[at];
     head.times = (head.times ?? 1) - 1;
-    if (head.times <= 0) queue.shift();
+    if (head.times <= 0) queue.splice(at, 1);
     return head;
   }
 
   async function control(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const what = url.pathname.slice('/__dev/'.length);
     if (what === 'reset') {
+      rememberUsers();
       state = createState(baseUrl);
       scripts.clear();
       log = [];
@@ -176,11 +220,24 @@ export async function startBackend(options: { port: number; host?: string; setti
     }
     if (what === 'script' && req.method === 'POST') {
       const body = JSON.parse((await readBody(req)).toString('utf8') || '{}') as Script | Script[];
-      for (const sc of Array.isArray(body) ? body : [body]) {
+      const list = Array.isArray(body) ? body : [body];
+      const bad = list.find((sc) => sc.mutate !== undefined && !isMutation(sc.mutate));
+      if (bad) return send(res, 400, JSON.stringify({ ok: false, error: `unknown mutation ${String(bad.mutate)}` }));
+      for (const sc of list) {
         if (!scripts.has(sc.key)) scripts.set(sc.key, []);
         scripts.get(sc.key)!.push({ ...sc });
       }
       return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'unscript' && req.method === 'POST') {
+      // Drops the scripts nobody took: all of them, or those of one login token.
+      const { token } = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { token?: string };
+      for (const [k, queue] of scripts) scripts.set(k, token === undefined ? [] : queue.filter((sc) => sc.token !== token));
+      return send(res, 200, '{"ok":true}');
+    }
+    if (what === 'issued') {
+      rememberUsers();
+      return send(res, 200, JSON.stringify([...issued]));
     }
     if (what === 'requests') {
       const key = url.searchParams.get('key');
@@ -192,7 +249,10 @@ export async function startBackend(options: { port: number; host?: string; setti
       const user = findUserByMobile(state, mobile ?? DEMO_MOBILE);
       if (!user) return send(res, 404, '{"ok":false}');
       const session = openSession(state, user.id);
-      return send(res, 200, JSON.stringify({ token: session.token, userid: user.id, last_token: issueRolling(session) }));
+      const rolling = issueRolling(session);
+      remember(session.token);
+      remember(rolling, true);
+      return send(res, 200, JSON.stringify({ token: session.token, userid: user.id, last_token: rolling }));
     }
     if (what === 'state') {
       return send(res, 200, JSON.stringify({ users: [...state.users.values()], settings: state.settings }));

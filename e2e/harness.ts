@@ -1,26 +1,14 @@
 import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import type { LoggedRequest, Script } from '../dev-backend/server';
+import { loadDevSettings } from '../dev-backend/env';
 
 export const backendUrl = inject('backendUrl');
 export const appUrl = inject('appUrl');
+/** The same app as a release build: no development hooks, no debug log. */
+export const prodAppUrl = inject('prodAppUrl');
 
-export interface LoggedRequest {
-  key: string;
-  order: string[];
-  fields: [string, string][];
-  files: { field: string; filename: string; type: string; size: number }[];
-}
-
-export interface Script {
-  key: string;
-  status?: number;
-  raw?: string;
-  answer?: Record<string, unknown>;
-  code?: string;
-  msg?: string;
-  delayMs?: number;
-  times?: number;
-}
+export type { LoggedRequest, Script };
 
 async function dev<T>(path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${backendUrl}/__dev/${path}`, body === undefined ? undefined : { method: 'POST', body: JSON.stringify(body) });
@@ -34,7 +22,58 @@ export const backend = {
   requests: (key?: string) => dev<LoggedRequest[]>(`requests${key ? `?key=${encodeURIComponent(key)}` : ''}`),
   /** A session as a device that logged in earlier keeps it. */
   login: (mobile?: string) => dev<{ token: string; userid: string; last_token: string }>('login', { mobile }),
+  /** Drops the scripts no request took: all, or those of one login token. */
+  unscript: (token?: string) => dev('unscript', { token }),
 };
+
+// ---- Secrets on the console ------------------------------------------------------------------
+
+/** What a page wrote to its console, or an error it did not catch. */
+export interface ConsoleLine {
+  build: 'dev' | 'prod';
+  type: string;
+  text: string;
+}
+
+const BUILD_SECRETS = ['VITE_SIGN_WORDS', 'VITE_TOKEN_KEY', 'VITE_READING_SECRET', 'VITE_GAME_APP_SECRET'] as const;
+/** Shorter values would match unrelated text by chance (every secret here is at least six characters). */
+const MIN_SECRET_LENGTH = 6;
+
+/**
+ * Every secret value of the run: the build secrets, and what the back end saw or handed out — login and
+ * rolling tokens (also signed), the values sent as "signWords", "pass", "paypass", "code" (the SMS code)
+ * and "id_card_no", and the users' passwords.
+ */
+export async function secretValues(): Promise<string[]> {
+  const env = loadDevSettings();
+  const seen = await dev<string[]>('issued');
+  const all = [...BUILD_SECRETS.map((k) => env[k]), ...seen];
+  return [...new Set(all.filter((v) => v && v.length >= MIN_SECRET_LENGTH))];
+}
+
+/** The console lines that carry a secret, each with the secret starred out but its first two characters. */
+export function leaks(lines: readonly ConsoleLine[], secrets: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const line of lines) {
+    const hit = secrets.find((s) => line.text.includes(s));
+    if (hit) out.push(`[${line.build} ${line.type}] ${line.text.split(hit).join(hit.slice(0, 2) + '***').slice(0, 300)}`);
+  }
+  return out;
+}
+
+/** The text of a console message with its object arguments written out (a logged map may hold a secret). */
+async function consoleText(msg: ConsoleMessage): Promise<string> {
+  const parts = [msg.text()];
+  for (const arg of msg.args()) {
+    try {
+      const v: unknown = await arg.jsonValue();
+      if (typeof v === 'object' && v !== null) parts.push(JSON.stringify(v));
+    } catch {
+      // The page went away, or the value cannot be copied out: its text above has to do.
+    }
+  }
+  return parts.join(' ');
+}
 
 /** The agreement already accepted on this device, so that its dialog does not stand over the login screen. */
 export const AGREED = { is_see_protocol: 'ok' };
@@ -57,10 +96,16 @@ export function fieldsOf(r: LoggedRequest): Record<string, string> {
   return Object.fromEntries(r.fields);
 }
 
-/** One browser for a test file, a fresh phone-sized context per test. */
+/**
+ * One browser for a test file, a fresh phone-sized context per test (or, with `keep`, for the file).
+ * Every console line of every page is collected; after the file, none may carry a secret value.
+ */
 export function setupBrowser() {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
+  const kept: BrowserContext[] = [];
+  const lines: ConsoleLine[] = [];
+  const reading: Promise<void>[] = [];
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || 'chromium',
@@ -71,7 +116,11 @@ export function setupBrowser() {
     while (contexts.length) await contexts.pop()!.close();
   });
   afterAll(async () => {
+    await Promise.all(reading);
+    while (kept.length) await kept.pop()!.close();
     await browser?.close();
+    const found = leaks(lines, await secretValues());
+    if (found.length) throw new Error(`secrets on the console:\n${found.slice(0, 20).join('\n')}`);
   });
 
   return {
@@ -79,7 +128,18 @@ export function setupBrowser() {
      * Opens the app on a 390×844 phone. The page clock is faked so tests skip the start delay with
      * `page.clock.fastForward`; `prefs` are stored before the first script runs.
      */
-    async open(options: { prefs?: Record<string, string>; loggedIn?: boolean; fresh?: boolean } = {}): Promise<Page> {
+    async open(
+      options: {
+        prefs?: Record<string, string>;
+        loggedIn?: boolean;
+        fresh?: boolean;
+        build?: 'dev' | 'prod';
+        keep?: boolean;
+        /** Runs before the app loads (to listen from its first request on). */
+        onPage?: (page: Page) => void;
+      } = {},
+    ): Promise<Page> {
+      const build = options.build ?? 'dev';
       if (options.fresh !== false) await backend.reset();
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
@@ -88,7 +148,7 @@ export function setupBrowser() {
         hasTouch: true,
         locale: 'zh-CN',
       });
-      contexts.push(context);
+      (options.keep ? kept : contexts).push(context);
       const prefs = { ...(options.prefs ?? {}) };
       if (options.loggedIn) {
         const s = await backend.login();
@@ -100,10 +160,17 @@ export function setupBrowser() {
         for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
       }, prefs);
       const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('page error:', e.message));
+      page.on('pageerror', (e) => {
+        console.error('page error:', e.message);
+        lines.push({ build, type: 'pageerror', text: `${e.message}\n${e.stack ?? ''}` });
+      });
+      page.on('console', (msg) => {
+        reading.push(consoleText(msg).then((text) => void lines.push({ build, type: msg.type(), text })));
+      });
       if (options.loggedIn) openedLoggedIn.add(page);
+      options.onPage?.(page);
       await page.clock.install();
-      await page.goto(appUrl);
+      await page.goto(build === 'prod' ? prodAppUrl : appUrl);
       return page;
     },
   };
@@ -132,4 +199,12 @@ export async function passStart(page: Page): Promise<void> {
 
 export async function pref(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
+export async function closeHomePopup(page: Page): Promise<void> {
+  const popup = page.getByTestId('home-popup');
+  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await popup.waitFor({ state: 'detached' });
 }

@@ -1,5 +1,5 @@
 import { registerAppHooks } from './net/hooks';
-import { openBlockingPopup } from './net/popups';
+import { openBlockingPopup } from './app-popups';
 import { Toast } from './widgets/toast';
 
 /** What the app-wide answer codes open and how the network layer shows its toast. */

@@ -3,7 +3,7 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { StatusBarStyle } from './platform/status-bar';
 import { Navigator, pageRoute } from './nav/navigator';
-import { navigatorKey } from './net/global';
+import { navigatorKey } from './nav/key';
 import { ErrorBoundary } from './platform/error-boundary';
 import { ToastHost } from './widgets/toast';
 import { ToastUtilHost } from './widgets/toast-util';

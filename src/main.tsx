@@ -1,3 +1,4 @@
+import './platform/census-install';
 import { createRoot } from 'react-dom/client';
 import { installGuardedZone } from './platform/crash';
 import { MyApp } from './app';

@@ -1,9 +1,6 @@
 import { lazy } from 'react';
 
 // Every screen that is pushed, loaded on first use so that the first paint carries only the start screen.
-// Screens of later releases come from ./views/placeholders until they are built.
-const later = <K extends keyof typeof import('./views/placeholders')>(name: K) =>
-  lazy(() => import('./views/placeholders').then((m) => ({ default: m[name] })));
 
 export const LoginPage = lazy(() => import('./views/auth/login'));
 export const ForgetPass = lazy(() => import('./views/auth/forget'));
@@ -21,26 +18,36 @@ export const NewDetail = lazy(() => import('./views/h5/newDetail'));
 export const UpdatePage = lazy(() => import('./views/update'));
 export const RepairPage = lazy(() => import('./views/setting/repair'));
 export const ImageGalleryScreen = lazy(() => import('./widgets/image-gallery'));
+export const YuEMingXiPage = lazy(() => import('./pages/record/yuemingxi'));
+export const YueDuXingPage = lazy(() => import('./pages/record/yueduxing'));
+export const YueDuZhiRecord = lazy(() => import('./pages/record/yueduzhi'));
+export const DaShangRecord = lazy(() => import('./pages/record/dashang'));
+export const HuoYueDuPage = lazy(() => import('./pages/record/huoyuedu'));
+export const JiaoYiZhiPage = lazy(() => import('./pages/record/jiaoyizhi'));
+export const MoneyPage = lazy(() => import('./views/user/money'));
+export const MoneyDetail = lazy(() => import('./views/user/moneyDetail'));
+export const CashPage = lazy(() => import('./views/user/cash'));
+export const JobShopPage = lazy(() => import('./pages/tabs/jobShop'));
+export const ChatPage = lazy(() => import('./views/reward/chat'));
+export const JobNewPage = lazy(() => import('./pages/tabs/jobNewPage'));
+export const ConnPage = lazy(() => import('./pages/tabs/conn'));
 
-export const ChatPage = later('ChatPage');
-export const YueDuXingPage = later('YueDuXingPage');
-export const YueDuZhiRecord = later('YueDuZhiRecord');
-export const DaShangRecord = later('DaShangRecord');
-export const HuoYueDuPage = later('HuoYueDuPage');
-export const JiaoYiZhiPage = later('JiaoYiZhiPage');
-export const MoneyPage = later('MoneyPage');
-export const StarPage = later('StarPage');
-export const TeamPage = later('TeamPage');
-export const ReportPage = later('ReportPage');
-export const OrderPage = later('OrderPage');
-export const SharePage = later('SharePage');
-export const UpLevelPage = later('UpLevelPage');
-export const CityPartnerPage = later('CityPartnerPage');
-export const JobShopPage = later('JobShopPage');
-export const JobNewPage = later('JobNewPage');
-export const ShopGoodsPage = later('ShopGoodsPage');
-export const MessagePage = later('MessagePage');
-export const PersonStudyPage = later('PersonStudyPage');
-export const TbPage = later('TbPage');
-export const ConnPage = later('ConnPage');
-export const Details = later('Details');
+export const StarPage = lazy(() => import('./pages/tabs/star'));
+export const TeamPage = lazy(() => import('./views/user/team'));
+export const ReportPage = lazy(() => import('./pages/tabs/report'));
+export const OrderPage = lazy(() => import('./views/shop/Order'));
+export const ShoppingPage = lazy(() => import('./views/shop/Shopping'));
+export const PurchasePage = lazy(() => import('./views/shop/Purchase'));
+export const AddTalkPage = lazy(() => import('./views/shop/addTalk'));
+export const SharePage = lazy(() => import('./views/user/share'));
+export const UpLevelPage = lazy(() => import('./pages/tabs/uplevel'));
+export const CityPartnerPage = lazy(() => import('./pages/tabs/cityPartner'));
+export const ShopGoodsPage = lazy(() => import('./views/shop/shopGoods'));
+export const AddGoodsPage = lazy(() => import('./views/shop/addGoods'));
+export const ShopOrderPage = lazy(() => import('./views/shop/myOrder'));
+export const MessagePage = lazy(() => import('./views/notice/index'));
+export const PersonStudyPage = lazy(() => import('./pages/tabs/personStudy'));
+export const TbPage = lazy(() => import('./pages/tabs/tb'));
+export const Details = lazy(() => import('./views/shop/details'));
+export const MachinePage = lazy(() => import('./pages/tabs/machine'));
+export const Evaluate = lazy(() => import('./views/shop/evaluate'));

@@ -4,6 +4,11 @@ interface ImportMetaEnv {
   readonly VITE_SIGN_WORDS?: string;
   readonly VITE_TOKEN_KEY?: string;
   readonly VITE_CHAT_PORT?: string;
+  readonly VITE_READING_APP_ID?: string;
+  readonly VITE_READING_POS_ID?: string;
+  readonly VITE_READING_SECRET?: string;
+  readonly VITE_GAME_APP_ID?: string;
+  readonly VITE_GAME_APP_SECRET?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -3,6 +3,11 @@ import type { EndpointKey } from '../net/global';
 import { pageRoute } from '../nav/navigator';
 import { submitBehindLoading } from '../widgets/loading';
 import { Placeholder } from '../widgets/app-bar';
+import { createElement, type ComponentType } from 'react';
+import * as screens from '../routes';
+import { ChatPage } from '../routes';
+import { UserModel } from '../models/user';
+import { census } from '../platform/census';
 
 /**
  * Development builds only: lets the browser tests drive the shared road of a request (loading overlay,
@@ -14,6 +19,22 @@ export function installDevHooks(): void {
       routes: () => navigatorKey.currentState.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind),
       pushPage: (title: string) => void navigatorKey.currentState.push(pageRoute(<Placeholder title={title} />, { name: title })),
       requestBehindOverlay: (key: string) => void submitBehindLoading(key as EndpointKey, {}),
+      // A chat with any user, before the screens that open one for a store or an order are there.
+      openChat: (uid: string) => void navigatorKey.currentState.push(pageRoute(<ChatPage uid={uid} title="在线客服" rewardId="1" avatar="" />)),
+      // The benchmark opens and closes every pushed screen by its registry name and counts what is left.
+      openScreen: (name: string, props: Record<string, unknown> = {}) => {
+        const screen = (screens as unknown as Record<string, ComponentType<Record<string, unknown>> | undefined>)[name];
+        if (!screen) throw new Error(`no screen ${name}`);
+        void navigatorKey.currentState.push(pageRoute(createElement(screen, props), { name }));
+      },
+      closeTop: () => navigatorKey.currentState.pop(),
+      /** Routes on screen, closing ones included, and whether the top one has finished coming in. */
+      stack: () => {
+        const entries = navigatorKey.currentState.getEntries();
+        return { entries: entries.length, entered: entries[entries.length - 1]?.entered ?? false };
+      },
+      census,
+      user: () => UserModel.userInfo,
     },
   });
 }

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
-import { post } from '../net/api';
-import { apiUrl } from '../net/global';
+import { attempt, type ApiAnswer } from '../net/request';
 import { isMap, type JsonMap } from '../util/json';
+import { log } from '../util/log';
 
 interface UserState {
   userInfo: JsonMap;
@@ -26,23 +26,35 @@ export const UserModel = {
   /** A settings value that is not a map leaves the settings as they were. */
   setSetting(map: unknown): void {
     if (!isMap(map)) {
-      console.warn('settings answer without a settings map; kept the previous settings');
+      log.warn('settings answer without a settings map; kept the previous settings');
       return;
     }
-    if (import.meta.env.DEV) console.log('settings', map);
+    log.debug('settings', map);
     useUserModel.setState({ settings: { ...map } });
+  },
+
+  /** Loads the server settings ("getSetting"); true once an answer has been taken. */
+  async loadSettings(): Promise<boolean> {
+    const answer = await attempt('getSetting');
+    if (!answer) return false;
+    UserModel.setSetting(answer.settings);
+    return true;
   },
 
   /**
    * Reloads the user record, then calls `fun` with the whole answer. An answer without a "list" map
    * (an error answer) leaves the record, and so every balance on screen, as it was.
    */
-  getUserInfo(fun?: (answer: JsonMap) => void): Promise<void> {
-    const url = apiUrl('userInfo');
-    return post(url, {}, (answer) => {
-      if (import.meta.env.DEV) console.log(url);
-      if (isMap(answer.list)) UserModel.setUserInfo(answer.list);
-      fun?.(answer);
-    });
+  async getUserInfo(fun?: (answer: ApiAnswer) => void): Promise<void> {
+    await attempt(
+      'userInfo',
+      {},
+      {
+        onAnswer: (answer) => {
+          if (isMap(answer.list)) UserModel.setUserInfo(answer.list);
+          fun?.(answer);
+        },
+      },
+    );
   },
 };

@@ -2,6 +2,7 @@ import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternal
 import { SpinLoading } from 'antd-mobile';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
+import { log } from '../util/log';
 
 /**
  * page: opaque full-screen page that slides in; pop: transparent overlay, no animation, lingers 300 ms
@@ -115,7 +116,7 @@ export class NavigatorState {
   pop(result?: unknown): boolean {
     const top = this.top;
     if (!top || !this.canPop()) {
-      console.warn('navigator: nothing to pop');
+      log.warn('navigator: nothing to pop');
       return false;
     }
     this.close([top], result);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from './key';
 import { pageRoute } from './navigator';
 
 /** Pushes a full-screen page on the root navigator; completes with what the page pops with. */

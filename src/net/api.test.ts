@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, formOf, http, HttpResponse, setupMockServer } from '../test/msw';
 import { getBool, getString, post, setString, signToken } from './api';
-import { apiUrl, apiUrls, ENDPOINT_COUNT, navigatorKey } from './global';
+import { apiUrl, apiUrls, ENDPOINT_COUNT } from './global';
+import { navigatorKey } from '../nav/key';
 import { pageRoute, PopRoute } from '../nav/navigator';
-import { LOADING_TAG } from './popups';
+import { LOADING_TAG } from '../nav/tags';
 import { Toast } from '../widgets/toast';
 import { UserModel, useUserModel } from '../models/user';
 

@@ -10,6 +10,7 @@ import { log } from '../util/log';
 import { apiUrl, type EndpointKey } from './global';
 import { appHooks } from './hooks';
 import { getString, setString } from './prefs';
+import { loginToken } from './session';
 
 export type ApiAnswer = JsonMap & { code?: unknown; msg?: unknown; last_token?: unknown };
 export type Fields = Record<string, string>;
@@ -130,7 +131,7 @@ export interface SendOptions {
  */
 export async function send(url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
   if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)');
-  const token = await getString('token');
+  const token = await loginToken();
   const lastToken = await getString('last_token');
   let credentials: Credentials;
   if (options.upload) {
@@ -196,15 +197,23 @@ export function formBody(fields: Fields): SendOptions['body'] {
   };
 }
 
+export interface RequestOptions {
+  /**
+   * Runs with the answer before its "last_token" is stored (a good login stores its own token first);
+   * an error it throws is reported.
+   */
+  onAnswer?: SendOptions['onAnswer'];
+}
+
 /** One form request by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
-export function request(key: EndpointKey, fields: Fields = {}): Promise<ApiAnswer> {
-  return send(apiUrl(key), { body: formBody(fields) });
+export function request(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
+  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer });
 }
 
 /** `request`, resolving with undefined where it would reject. */
-export async function attempt(key: EndpointKey, fields: Fields = {}): Promise<ApiAnswer | undefined> {
+export async function attempt(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer | undefined> {
   try {
-    return await request(key, fields);
+    return await request(key, fields, options);
   } catch (error) {
     if (isRequestFailure(error)) return undefined;
     throw error;

@@ -13,6 +13,11 @@ export async function signOut(): Promise<void> {
   await removeKey('token');
 }
 
+/** The stored login token, which every signed request carries. */
+export function loginToken(): Promise<string | undefined> {
+  return getString('token');
+}
+
 export async function isSignedIn(): Promise<boolean> {
   return (await getString('token')) !== undefined;
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getString, setString, signToken } from './api';
-import { apiUrl, navigatorKey, type EndpointKey } from './global';
+import { apiUrl, type EndpointKey } from './global';
+import { navigatorKey } from '../nav/key';
 import { postSignedForm, type UploadPart } from './upload';
 import { pageRoute } from '../nav/navigator';
 import { Toast } from '../widgets/toast';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
 import { exitApp } from '../platform/app';
 import { ToastUtil } from '../widgets/toast-util';
 import { Tabs } from './tabs';
@@ -33,7 +33,7 @@ describe('Tabs', () => {
     expect([...document.querySelectorAll('.tabs-pane')].map((p) => p.getAttribute('data-tab'))).toEqual(['首页', '商城', '任务', '生活', '我的']);
     expect(visiblePane()).toBe('生活');
     // The task tab exists although it was never shown.
-    expect(document.querySelector('[data-tab="任务"] [data-placeholder="任务中心"]')).not.toBeNull();
+    expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).not.toBeNull();
     expect(screen.getByTestId('my-page')).toBeInTheDocument();
   });
 
@@ -97,5 +97,29 @@ describe('the double back press', () => {
     await pressAt([10_000]);
     expect(nav.routes.map((r) => r.spec.name)).toEqual(['home']);
     expect(hint).not.toHaveBeenCalled();
+  });
+
+  it('a production build prints nothing on back presses', async () => {
+    vi.stubEnv('DEV', false);
+    vi.resetModules();
+    try {
+      const { Navigator: ProdNavigator, pageRoute: prodRoute } = await import('../nav/navigator');
+      const { navigatorKey: prodKey } = await import('../nav/key');
+      const { Tabs: ProdTabs } = await import('./tabs');
+      const prodNav = prodKey.currentState;
+      render(<ProdNavigator nav={prodNav} />);
+      act(() => void prodNav.push(prodRoute(<ProdTabs index={0} />, { name: 'home' })));
+      const out = vi.spyOn(console, 'log');
+      const warn = vi.spyOn(console, 'warn');
+      for (const at of [10_000, 10_500]) {
+        vi.setSystemTime(at);
+        await act(() => prodNav.maybePop());
+      }
+      expect(vi.mocked(exitApp)).toHaveBeenCalledTimes(1);
+      expect(out).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -4,6 +4,7 @@ import { useWillPop } from '../nav/navigator';
 import { exitApp } from '../platform/app';
 import { ToastPostion, ToastUtil } from '../widgets/toast-util';
 import { AppModel } from '../models/app';
+import { log } from '../util/log';
 import { IndexPage } from './tabs/index';
 import { ShopPage } from './tabs/shop';
 import { JobCenterPage } from './tabs/job';
@@ -29,9 +30,9 @@ export function Tabs({ index = 0 }: { index?: number }) {
   // The frame never closes on back: the first press shows the hint, a second within a second leaves the app.
   const doubleClickBack = async (): Promise<boolean> => {
     const now = Date.now();
-    console.log('back press', lastBackPressAt.current, now);
+    log.debug('back press', lastBackPressAt.current, now);
     if (lastBackPressAt.current !== 0 && now - lastBackPressAt.current <= EXIT_WINDOW_MS) {
-      console.log('exit app');
+      log.debug('exit app');
       exitApp();
       return false;
     }

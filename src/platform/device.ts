@@ -1,5 +1,6 @@
 import { Device } from '@capacitor/device';
 import { isAndroid } from './app';
+import { log } from '../util/log';
 
 /**
  * The device identifier the login and the account re-binding send as "dev_id": the Android ID on the
@@ -11,7 +12,7 @@ export async function getDeviceId(): Promise<string> {
     const { identifier } = await Device.getId();
     return identifier ?? '';
   } catch (e) {
-    console.warn('device id:', e);
+    log.warn('device id:', e);
     return '';
   }
 }

@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { config } from '../config';
+import { log } from '../util/log';
 
 // Picking one picture from the gallery (the Camera plugin on the phone, a file input in a browser) and
 // re-compressing it to the JPEG that the uploads send.
@@ -123,7 +123,7 @@ export async function compressImage(picked: PickedImage): Promise<CompressedImag
   try {
     bitmap = await createImageBitmap(picked.blob, { imageOrientation: 'from-image' });
   } catch (error) {
-    console.warn('compress: the picture could not be decoded', error);
+    log.warn('compress: the picture could not be decoded', error);
     return null;
   }
   try {
@@ -138,7 +138,7 @@ export async function compressImage(picked: PickedImage): Promise<CompressedImag
     const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY / 100));
     if (!jpeg) return null;
     const path = nextJpegName();
-    if (config.dev) console.log(`compress: ${picked.blob.size} -> ${jpeg.size} bytes (${bitmap.width}x${bitmap.height} -> ${size.width}x${size.height})`);
+    log.debug(`compress: ${picked.blob.size} -> ${jpeg.size} bytes (${bitmap.width}x${bitmap.height} -> ${size.width}x${size.height})`);
     return { file: jpeg, path };
   } finally {
     bitmap.close();

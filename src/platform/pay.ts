@@ -1,5 +1,6 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { launchAppLink } from './url-launcher';
+import { log } from '../util/log';
 
 // The Alipay payment SDK lives in the native host, behind a plugin of its own; a browser gets a
 // stand-in that pays every order at once.
@@ -13,7 +14,7 @@ export const PAID = '9000';
 
 class AlipayWeb extends WebPlugin implements AlipayPlugin {
   async pay(options: { orderString: string }): Promise<{ resultStatus: string }> {
-    console.log('alipay (browser stand-in): pay', options.orderString);
+    log.debug('alipay (browser stand-in): pay', options.orderString);
     return { resultStatus: PAID };
   }
 }

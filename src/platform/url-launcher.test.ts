@@ -65,4 +65,11 @@ describe('launchUrlUnchecked', () => {
     await launchUrlUnchecked('tel:4001234567');
     expect(native.calls).toEqual(['open tel:4001234567']);
   });
+
+  it('in a browser opens it in a new window: the app’s own page stays where it is', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    await launchUrlUnchecked('tel:4001234567');
+    expect(open).toHaveBeenCalledExactlyOnceWith('tel:4001234567', '_blank', 'noopener');
+    expect(native.calls).toEqual([]);
+  });
 });

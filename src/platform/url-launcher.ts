@@ -23,12 +23,13 @@ async function canOpen(url: string): Promise<boolean> {
   }
 }
 
-async function open(url: string, target: '_blank' | '_self'): Promise<void> {
+/** The system's handler on the phone; in a browser a new window, so that the app's own page never leaves. */
+async function open(url: string): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     await AppLauncher.openUrl({ url });
     return;
   }
-  window.open(url, target, target === '_blank' ? 'noopener' : undefined);
+  window.open(url, '_blank', 'noopener');
 }
 
 /**
@@ -37,7 +38,7 @@ async function open(url: string, target: '_blank' | '_self'): Promise<void> {
  */
 export async function launchWebUrl(url: string): Promise<void> {
   if (!isWebAddress(url) || !(await canOpen(url))) throw new Error(`Could not launch ${url}`);
-  await open(url, '_blank');
+  await open(url);
 }
 
 /**
@@ -53,5 +54,5 @@ export async function launchAppLink(url: string, scheme: string): Promise<void> 
 
 /** Opens a link without the can-open check (a "tel:" number: the dialer is always there). */
 export async function launchUrlUnchecked(url: string): Promise<void> {
-  await open(url, '_self');
+  await open(url);
 }

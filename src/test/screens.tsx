@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
 import { ToastHost } from '../widgets/toast';
 
 export const nav = navigatorKey.currentState;

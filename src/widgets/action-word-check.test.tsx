@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { API, http, HttpResponse, setupMockServer } from '../test/msw';
+import { gate, setupFakeBackend, type Answer } from '../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../test/screens';
 import { PopRoute } from '../nav/navigator';
 import { ActionWordCheck, CHECK_TAG, randomWordColor } from './action-word-check';
 import { Toast } from './toast';
 
-const server = setupMockServer();
+const backend = setupFakeBackend();
 
 // Items 0..3 are drawn; the order asked is 秋 春 冬 夏, so the right answer is "2031".
 const CHALLENGE = {
@@ -22,10 +22,10 @@ const CHALLENGE = {
   token: 'tok-A',
 };
 
-function answering(...answers: Record<string, unknown>[]) {
-  let n = 0;
-  server.use(http.post(`${API}getActionCheck`, () => HttpResponse.json(answers[Math.min(n++, answers.length - 1)])));
-  return () => n;
+/** The challenges of the next requests in turn, the last one for every request after. */
+function answering(...answers: Answer[]) {
+  backend.next('getActionCheck', ...answers.slice(0, -1)).answer({ getActionCheck: answers[answers.length - 1] });
+  return () => backend.count('getActionCheck');
 }
 
 const prefs = (key: string) => localStorage.getItem(`CapacitorStorage.${key}`);
@@ -151,6 +151,25 @@ describe('ActionWordCheck', () => {
     expect(screen.queryAllByTestId('check-marker')).toHaveLength(0);
     for (const w of ['夏', '冬', '春', '秋']) tap(w);
     await waitFor(() => expect(prefs('actionCheckSort')).toBe('1302'));
+  });
+
+  it('drops a challenge that arrives after the four words passed: it closes with its own order and token', async () => {
+    answering(CHALLENGE);
+    const closed = await openCheck();
+    const late = gate();
+    backend.next('getActionCheck', late);
+    for (const w of ['秋', '春', '冬']) tap(w);
+    // A refresh tapped just before the last word: its answer comes after the pass.
+    fireEvent.click(screen.getByRole('button', { name: '换一张' }));
+    await waitFor(() => expect(backend.count('getActionCheck')).toBe(2));
+    tap('夏');
+    expect(screen.getByTestId('check-result')).toHaveTextContent('验证成功');
+    late.release({ ...CHALLENGE, token: 'tok-B', words_list: ['夏', '冬', '春', '秋'] });
+    await later(1100);
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(prefs('actionCheckStatus')).toBe('true');
+    expect(prefs('actionCheckSort')).toBe('2031');
+    expect(prefs('actionCheckToken')).toBe('tok-A');
   });
 
   it('an "error" answer shows its msg and closes without writing anything', async () => {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CloseOutline, LeftOutline } from 'antd-mobile-icons';
-import { AppModel } from '../models/app';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
+import './app-bar.css';
 
 /** The white app bar every screen styles from AppModel. */
 export function AppBar({
@@ -23,44 +23,26 @@ export function AppBar({
   transparent?: boolean;
 }) {
   return (
-    <header
-      className="app-bar"
-      style={{
-        height: AppModel.appBarHeight,
-        minHeight: AppModel.appBarHeight,
-        display: 'flex',
-        alignItems: 'center',
-        position: 'relative',
-        background: transparent ? 'transparent' : AppModel.light.appBar.background,
-        boxShadow: transparent ? 'none' : '0 0.5px 0 rgba(0,0,0,0.12)',
-        paddingTop: 'env(safe-area-inset-top)',
-        zIndex: 2,
-      }}
-    >
+    <header className={transparent ? 'app-bar app-bar-transparent' : 'app-bar'}>
       {back && (
-        <button
-          type="button"
-          aria-label={close ? '关闭' : '返回'}
-          onClick={onBack ?? (() => void navigatorKey.currentState.maybePop())}
-          style={{ border: 0, background: 'none', width: 44, height: '100%', color: AppModel.light.appBar.iconColor, fontSize: 20, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}
-        >
+        <button type="button" className="app-bar-back" aria-label={close ? '关闭' : '返回'} onClick={onBack ?? (() => void navigatorKey.currentState.maybePop())}>
           {close ? <CloseOutline /> : <LeftOutline />}
         </button>
       )}
-      <div data-testid={titleTestId} style={{ ...AppModel.titleStyle, position: 'absolute', left: 60, right: 60, textAlign: 'center', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', pointerEvents: 'none' }}>
+      <div className="app-bar-title" data-testid={titleTestId}>
         {title}
       </div>
-      <div style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', paddingRight: 8 }}>{actions}</div>
+      <div className="app-bar-actions">{actions}</div>
     </header>
   );
 }
 
 /** A page: app bar over a scrolling body. */
-export function Scaffold({ title, children, back, actions, background = '#f5f5f5' }: { title?: ReactNode; children?: ReactNode; back?: boolean; actions?: ReactNode; background?: string }) {
+export function Scaffold({ title, children, back, actions, background }: { title?: ReactNode; children?: ReactNode; back?: boolean; actions?: ReactNode; background?: string }) {
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background }}>
+    <div className="scaffold" style={background ? { background } : undefined}>
       <AppBar title={title} back={back} actions={actions} />
-      <main style={{ flex: 1, overflowY: 'auto', minHeight: 0, WebkitOverflowScrolling: 'touch' }}>{children}</main>
+      <main className="scaffold-body">{children}</main>
     </div>
   );
 }
@@ -69,7 +51,7 @@ export function Scaffold({ title, children, back, actions, background = '#f5f5f5
 export function Placeholder({ title, note = '该功能即将上线' }: { title: string; note?: string }) {
   return (
     <Scaffold title={title}>
-      <div data-placeholder={title} style={{ padding: 48, textAlign: 'center', color: '#999', fontSize: 14 }}>
+      <div className="placeholder-note" data-placeholder={title}>
         {note}
       </div>
     </Scaffold>

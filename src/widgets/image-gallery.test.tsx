@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
 import { Toast } from './toast';
 import { ImageGalleryScreen } from './image-gallery';
 import * as saver from '../platform/gallery-saver';

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
-import { sheetRoute, useRoute, type RouteEntry } from '../nav/navigator';
-import { AppModel } from '../models/app';
+import { sheetRoute } from '../nav/navigator';
+import { useScreen } from '../nav/use-screen';
 import { downloadImage, ensureStoragePermission, saveToGallery } from '../platform/gallery-saver';
 import { str } from '../util/json';
-import { closeLoading, showLoading } from './loading';
+import { log } from '../util/log';
+import { behindLoading } from './loading';
 import { Toast } from './toast';
 import { useLongPress } from './use-long-press';
 import './image-gallery.css';
@@ -19,7 +20,7 @@ interface Props {
 
 /** Full-screen swipe viewer with pinch zoom and a counter; a long press offers to save the picture. */
 export function ImageGalleryScreen({ images: given, index = 0 }: Props) {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const images = Array.isArray(given) ? given.map((u) => str(u)) : [];
   const [start] = useState(() => Math.min(Math.max(0, Math.trunc(Number(index) || 0)), Math.max(0, images.length - 1)));
   const [current, setCurrent] = useState(start);
@@ -31,14 +32,14 @@ export function ImageGalleryScreen({ images: given, index = 0 }: Props) {
     setCurrent(i);
   };
 
-  const save = async (sheet: RouteEntry) => {
+  const save = async (closeSheet: () => void) => {
     if (saving.current) return;
     saving.current = true;
     let granted = false;
     try {
       granted = await ensureStoragePermission();
     } catch (error) {
-      console.warn('storage permission', error);
+      log.warn('storage permission', error);
     }
     if (!granted) {
       saving.current = false;
@@ -46,29 +47,29 @@ export function ImageGalleryScreen({ images: given, index = 0 }: Props) {
       return;
     }
     const url = images[currentRef.current] ?? '';
-    showLoading(() => {
-      void (async () => {
-        try {
-          await saveToGallery(await downloadImage(url));
-        } catch (error) {
-          // The overlay must never stay up: close it and say so.
-          console.warn('save picture', error);
-          closeLoading();
-          Toast.toast('保存失败');
-          saving.current = false;
-          return;
-        }
-        closeLoading();
-        Toast.toast('图片已保存');
-        nav.removeRoute(sheet);
-        nav.removeRoute(entry);
-      })();
+    // The overlay closes however the saving ends.
+    const saved = await behindLoading(async () => {
+      try {
+        await saveToGallery(await downloadImage(url));
+        return true;
+      } catch (error) {
+        log.warn('save picture', error);
+        return false;
+      }
     });
+    if (!saved) {
+      Toast.toast('保存失败');
+      saving.current = false;
+      return;
+    }
+    Toast.toast('图片已保存');
+    closeSheet();
+    screen.close();
   };
 
   const longPress = useLongPress(() => {
-    if (!images.length || nav.top !== entry) return;
-    void nav.push(sheetRoute(<SaveSheet onSave={save} />));
+    if (!images.length) return;
+    void screen.pushRoute(sheetRoute(<SaveSheet onSave={save} />));
   });
 
   return (
@@ -81,26 +82,22 @@ export function ImageGalleryScreen({ images: given, index = 0 }: Props) {
           {current + 1}/{images.length}
         </div>
       )}
-      <button type="button" className="image-gallery-close" aria-label="关闭" onClick={() => nav.removeRoute(entry)}>
+      <button type="button" className="image-gallery-close" aria-label="关闭" onClick={() => screen.close()}>
         <CloseOutline fontSize={30} color="#fff" />
       </button>
     </div>
   );
 }
 
-function SaveSheet({ onSave }: { onSave: (sheet: RouteEntry) => void }) {
-  const { nav, entry } = useRoute();
-  const line = <div style={{ height: 1, background: '#EEEEEE' }} />;
-  const btn: React.CSSProperties = { display: 'block', width: '100%', height: 50, border: 0, background: '#fff', fontSize: 18, padding: 0 };
+function SaveSheet({ onSave }: { onSave: (closeSheet: () => void) => void }) {
+  const sheet = useScreen();
   return (
-    <div role="dialog" aria-label="保存图片" style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 16, color: '#333' }}>是否保存图片到手机</div>
-      {line}
-      <button type="button" style={{ ...btn, color: AppModel.color }} onClick={() => onSave(entry)}>
+    <div role="dialog" aria-label="保存图片" className="save-sheet">
+      <div className="save-sheet-title">是否保存图片到手机</div>
+      <button type="button" className="save-sheet-button save-sheet-save" onClick={() => onSave(sheet.close)}>
         保存
       </button>
-      {line}
-      <button type="button" style={{ ...btn, color: '#9E9E9E' }} onClick={() => nav.removeRoute(entry)}>
+      <button type="button" className="save-sheet-button" onClick={() => sheet.close()}>
         取消
       </button>
     </div>

@@ -3,11 +3,11 @@ import { SpinLoading } from 'antd-mobile';
 import { PopRoute, useRoute, useWillPop, type RouteEntry } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { LOADING_TAG } from '../nav/tags';
-import { AppModel } from '../models/app';
 import { attempt, type ApiAnswer, type Fields } from '../net/request';
+import { readOutcome, type Outcome } from '../net/outcome';
 import type { EndpointKey } from '../net/global';
-import { str } from '../util/json';
 import { Toast } from './toast';
+import './loading.css';
 
 /** The modal busy overlay. Its start action runs once, when it opens; the answer handler closes it. */
 export function LoadingPage({ text, success }: { text: string; success?: (route: RouteEntry) => void }) {
@@ -20,21 +20,10 @@ export function LoadingPage({ text, success }: { text: string; success?: (route:
     success?.(entry);
   }, [success, entry]);
   return (
-    <div className="loading-page" onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div
-        style={{
-          width: 200,
-          background: 'rgba(0,0,0,0.6)',
-          borderRadius: 8,
-          padding: '18px 0',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 10,
-        }}
-      >
-        <SpinLoading style={{ '--size': '30px', '--color': AppModel.color } as React.CSSProperties} />
-        <span style={{ color: '#fff', fontSize: 14 }}>{text}</span>
+    <div className="loading-page" onClick={(e) => e.stopPropagation()}>
+      <div className="loading-box">
+        <SpinLoading className="loading-spinner" />
+        <span className="loading-text">{text}</span>
       </div>
     </div>
   );
@@ -81,6 +70,22 @@ export function requestBehindLoading(key: EndpointKey, fields: Fields = {}): Pro
 }
 
 /**
+ * The road of a change that a screen group's module sends: the loading overlay while `work` runs, then
+ * the answer's "msg" shown and `done` run for every code but "error". Undefined when no answer came
+ * (already handled app-wide).
+ */
+export async function submitOutcome<T extends Outcome>(
+  work: () => Promise<T | undefined>,
+  done?: (result: T) => void | Promise<void>,
+): Promise<T | undefined> {
+  const result = await behindLoading(work);
+  if (!result) return undefined;
+  Toast.toast(result.msg);
+  if (result.ok) await done?.(result);
+  return result;
+}
+
+/**
  * The usual road of a request that changes something: the loading overlay, the request, then the
  * overlay closed and the answer's "msg" shown; `done` runs for every code but "error".
  */
@@ -89,9 +94,12 @@ export async function submitBehindLoading(
   fields: Fields,
   done?: (answer: ApiAnswer) => void | Promise<void>,
 ): Promise<ApiAnswer | undefined> {
-  const answer = await requestBehindLoading(key, fields);
-  if (!answer) return undefined;
-  Toast.toast(str(answer.msg));
-  if (str(answer.code) !== 'error') await done?.(answer);
-  return answer;
+  const result = await submitOutcome(
+    async () => {
+      const answer = await attempt(key, fields);
+      return answer && { ...readOutcome(answer), answer };
+    },
+    (r) => done?.(r.answer),
+  );
+  return result?.answer;
 }

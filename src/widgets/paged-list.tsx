@@ -8,13 +8,15 @@ import './paged-list.css';
 export interface PageResult<T> {
   items: T[];
   end: boolean;
+  /** The page is asked again next time (a refused page of a list without an end); default false. */
+  retrySamePage?: boolean;
 }
 
 export interface PagedListOptions<T> {
   /** Asks for one page ("page" counts from 1). */
   load: (page: number) => Promise<ApiAnswer>;
   /** The screen's own reading of an answer, and its rule for the end of the list. */
-  read: (answer: ApiAnswer) => PageResult<T>;
+  read: (answer: ApiAnswer, page: number) => PageResult<T>;
   /** A change (tab, filter, keyword) starts again from page 1; answers for the old value are dropped. */
   deps?: readonly unknown[];
   /** Loads page 1 when the list is first shown (default true). */
@@ -42,6 +44,12 @@ interface Shown<T> {
   failed: boolean;
   loaded: boolean;
   stalled: boolean;
+}
+
+function settleable(): { settled: Promise<void>; settle: () => void } {
+  let settle!: () => void;
+  const settled = new Promise<void>((r) => (settle = r));
+  return { settled, settle };
 }
 
 const fresh = <T,>(): Shown<T> => ({ items: [], end: false, loading: false, failed: false, loaded: false, stalled: false });
@@ -72,35 +80,46 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
     const asked = page.current;
     setShown((s) => ({ ...s, loading: true, failed: false, stalled: false }));
     const done = (async () => {
-      let result: PageResult<T>;
+      let result: PageResult<T> | undefined;
       try {
-        result = readRef.current(await loadRef.current(asked));
+        const answer = await loadRef.current(asked);
+        // An answer of an earlier filter, refresh or a closed list is not even read.
+        if (mine === generation.current) result = readRef.current(answer, asked);
       } catch (error) {
-        if (mine === generation.current) setShown((s) => ({ ...s, loading: false, failed: true, loaded: true }));
+        // A failure of an earlier filter or refresh is no failure of the list on screen.
+        if (mine !== generation.current) return;
+        setShown((s) => ({ ...s, loading: false, failed: true, loaded: true }));
         throw error;
       } finally {
         if (inflight.current?.generation === mine) inflight.current = null;
       }
-      if (mine !== generation.current) return;
-      if (!result.end) page.current = asked + 1;
+      if (mine !== generation.current || !result) return;
+      const read = result;
+      if (!read.end && !read.retrySamePage) page.current = asked + 1;
       const replace = replaceNext.current;
       replaceNext.current = false;
       setShown((s) => ({
-        items: replace ? result.items : [...s.items, ...result.items],
-        end: result.end,
+        items: replace ? read.items : [...s.items, ...read.items],
+        end: read.end,
         loading: false,
         failed: false,
         loaded: true,
-        stalled: !result.end && result.items.length === 0,
+        stalled: !read.end && read.items.length === 0,
       }));
     })();
     inflight.current = { generation: mine, done };
     return done;
   }, []);
 
+  // Settles every load-more of the generation a restart ends: the infinite scroll waits for its last
+  // load before it asks again, and must not wait for an answer that will be dropped.
+  const superseded = useRef(settleable());
+
   const restart = useCallback(
     (keepRows: boolean): Promise<void> => {
       generation.current++;
+      superseded.current.settle();
+      superseded.current = settleable();
       page.current = 1;
       replaceNext.current = keepRows;
       if (!keepRows) setShown(fresh);
@@ -125,12 +144,13 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   useEffect(
     () => () => {
       generation.current++;
+      superseded.current.settle();
     },
     [],
   );
 
   const refresh = useCallback(() => restart(true).catch(() => {}), [restart]);
-  const loadMore = useCallback(() => fetchPage(), [fetchPage]);
+  const loadMore = useCallback(() => Promise.race([fetchPage(), superseded.current.settled]), [fetchPage]);
   const setItems = useCallback((update: (items: T[]) => T[]) => setShown((s) => ({ ...s, items: update(s.items) })), []);
   // A stalled list waits for the user's next scroll before it asks again.
   useEffect(() => {
@@ -149,7 +169,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
 /** The pull-to-refresh head: the spinner in every state. */
 const spinnerHead = () => (
   <div className="paged-list-head">
-    <SpinLoading style={{ '--size': '22px' } as React.CSSProperties} color="primary" />
+    <SpinLoading className="paged-list-spinner" color="primary" />
   </div>
 );
 
@@ -191,7 +211,7 @@ export function PagedList<T>({
         </button>
       );
     }
-    if (list.loading || (hasMore && !list.loaded)) return <SpinLoading className="paged-list-spin" style={{ '--size': '22px' } as React.CSSProperties} color="primary" />;
+    if (list.loading || (hasMore && !list.loaded)) return <SpinLoading className="paged-list-spinner paged-list-spin" color="primary" />;
     if (items.length === 0 && list.loaded) return <div className="paged-list-empty">{empty}</div>;
     if (list.end && endText !== null) return <NoMore text={endText} />;
     return null;

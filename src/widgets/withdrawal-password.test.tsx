@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, pageRoute } from '../nav/navigator';
-import { navigatorKey } from '../net/global';
+import { navigatorKey } from '../nav/key';
 import { UserModel } from '../models/user';
 import { Toast } from './toast';
 import { showWithdrawalPassword } from './withdrawal-password';

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import { PopRoute, useRoute } from '../nav/navigator';
-import { navigatorKey } from '../net/global';
+import { PopRoute } from '../nav/navigator';
+import { useScreen } from '../nav/use-screen';
+import { navigatorKey } from '../nav/key';
 import { UserModel } from '../models/user';
 import { Toast } from './toast';
 import './withdrawal-password.css';
@@ -25,7 +26,7 @@ function BackspaceIcon() {
  * opener's `success` closes it.
  */
 export function WithdrawalPasswordSettingDialog({ success }: { success?: () => void }) {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const keys = useRef([1, 2, 3, 4, 5, 6, 7, 8, 9, 0, 0, 0]).current;
   // The digits live in a ref so that taps arriving before a redraw see the latest entry.
   const state = useRef({ count: 0, cells: Array<string>(LENGTH).fill('') });
@@ -73,7 +74,7 @@ export function WithdrawalPasswordSettingDialog({ success }: { success?: () => v
       <div className="wpd-panel" role="dialog" aria-label="输入支付密码">
         <div className="wpd-header">
           输入支付密码
-          <button type="button" className="wpd-close" aria-label="关闭" onClick={() => nav.removeRoute(entry)}>
+          <button type="button" className="wpd-close" aria-label="关闭" onClick={() => screen.close()}>
             <CloseOutline />
           </button>
         </div>

@@ -1,8 +1,310 @@
-import { TabPlaceholder } from './tab-placeholder';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Image, PullToRefresh, Swiper } from 'antd-mobile';
+import { LeftOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { AppModel } from '../../models/app';
+import { UserModel, useUserModel } from '../../models/user';
+import { useScreen } from '../../nav/use-screen';
+import { onHostReading, readBook, startDvideo, VIDEO_WATCHED, type ReadBookArgs } from '../../platform/host-channel';
+import { JobShopPage, MessagePage, SharePage, UpLevelPage, UserAuthPage } from '../../routes';
+import { useSingleFlight } from '../../widgets/use-single-flight';
+import { Toast } from '../../widgets/toast';
+import { str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
+import {
+  askClaim,
+  claimButton,
+  CLAIM_START,
+  CREDIT_READING,
+  CREDIT_VIDEO,
+  loadBanners,
+  loadNotices,
+  postClaim,
+  postDayJob,
+  TAB_CLAIM_WORDS,
+  tick,
+  WELCOME_NOTICES,
+  wholeNumber,
+  type ClaimState,
+  type ClaimWords,
+} from './job-api';
+import './job.css';
 
-/** The task centre; as a tab it has no back arrow, pushed on its own (`showBack`) it has one. */
+/** How the tab and the pushed task centre differ. */
+export interface TaskCentreKind {
+  claimWords: ClaimWords;
+  /** "is_open_env" "T" hides the entry grid and the reading row. */
+  followsEnvSwitch: boolean;
+  /** Credits each reading the host reports (one listener in the app: the tab). */
+  creditsReadings: boolean;
+  readBookArgs(): ReadBookArgs;
+  videoArgs(): { uid: string } | undefined;
+}
+
+const uidArgs = () => ({ uid: str(UserModel.userInfo.id) });
+
+const TAB_KIND: TaskCentreKind = {
+  claimWords: TAB_CLAIM_WORDS,
+  followsEnvSwitch: true,
+  creditsReadings: true,
+  readBookArgs: uidArgs,
+  videoArgs: uidArgs,
+};
+
+export const SET_NUM_DELAY_MS = 200;
+export const CAROUSEL_MS = 5000;
+const DONE_GREY = '#BDBDBD';
+const CLAIM_GREY = '#9E9E9E';
+
+const GRID: { img: string; label: string; open: () => ReactElement }[] = [
+  { img: 'assets/job/11.png', label: '实名认证', open: () => <UserAuthPage /> },
+  { img: 'assets/job/12.png', label: '兑换任务包', open: () => <JobShopPage index={0} /> },
+  { img: 'assets/job/13.png', label: '打赏升级', open: () => <UpLevelPage /> },
+  { img: 'assets/job/14.png', label: '邀请好友', open: () => <SharePage /> },
+];
+
+// The carousels re-render only when their entries change, so the countdown's ticks never restart them.
+const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: JsonMap[] }) {
+  return (
+    <Swiper className="job-banner" autoplay autoplayInterval={CAROUSEL_MS} loop aria-label="轮播图">
+      {banners.map((b, i) => (
+        <Swiper.Item key={i}>
+          <Image
+            src={str(b.img)}
+            width="100%"
+            height={150}
+            fit="fill"
+            lazy={false}
+            placeholder={<div className="job-banner-box" />}
+            fallback={
+              <div className="job-banner-box">
+                <PictureWrongOutline />
+              </div>
+            }
+          />
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+});
+
+const NoticeCarousel = memo(function NoticeCarousel({ notices }: { notices: JsonMap[] }) {
+  return (
+    <Swiper className="job-notice-titles" direction="vertical" autoplay autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false}>
+      {notices.map((n, i) => (
+        <Swiper.Item key={i}>
+          <div className="job-notice-title">{str(n.title)}</div>
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+});
+
+function TaskRow({ img, title, count, target, note, onGo }: { img: string; title: string; count: number; target: unknown; note: string; onGo: () => void }) {
+  const done = count === wholeNumber(target);
+  return (
+    <div className="job-task" role="group" aria-label={title.trim()}>
+      <img src={'/' + img} width={50} height={50} alt="" draggable={false} />
+      <div className="job-task-text">
+        <div className="job-task-title">
+          {title}(<span style={{ color: AppModel.light.accent }}>{count}</span>/{str(target)})
+        </div>
+        <div className="job-task-note">{note}</div>
+      </div>
+      <button type="button" className="job-task-go" style={{ background: done ? DONE_GREY : AppModel.light.accent }} onClick={onGo}>
+        去完成
+      </button>
+    </div>
+  );
+}
+
+/** The task centre: counts of the two daily tasks, their credits, and the reward claim with its countdown. */
+export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCentreKind }) {
+  const screen = useScreen();
+  const { isOpen } = screen;
+  const settings = useUserModel((s) => s.settings);
+  const [newsList, setNewsList] = useState<JsonMap[]>(() => [...WELCOME_NOTICES]);
+  const [bannerList, setBannerList] = useState<JsonMap[]>([]);
+  const [readCount, setReadCount] = useState(0);
+  const [videoCount, setVideoCount] = useState(0);
+  const [claim, setClaimState] = useState<ClaimState>(CLAIM_START);
+  const claimRef = useRef(claim);
+  const countdownTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const claiming = useSingleFlight();
+
+  const setClaim = useCallback((next: ClaimState) => {
+    claimRef.current = next;
+    setClaimState(next);
+  }, []);
+
+  const stopCountdown = useCallback(() => {
+    if (countdownTimer.current !== undefined) clearInterval(countdownTimer.current);
+    countdownTimer.current = undefined;
+  }, []);
+
+  const setSecond = useCallback(() => {
+    if (countdownTimer.current !== undefined) return;
+    countdownTimer.current = setInterval(() => {
+      const next = tick(claimRef.current);
+      if (next === null || !isOpen()) stopCountdown();
+      else setClaim(next);
+    }, 1000);
+  }, [isOpen, setClaim, stopCountdown]);
+
+  const isGetJob = useCallback(async () => {
+    stopCountdown();
+    const next = await askClaim();
+    if (!next || !isOpen()) return;
+    setClaim(next);
+    setSecond();
+  }, [isOpen, setClaim, setSecond, stopCountdown]);
+
+  const setNum = useCallback(() => {
+    const pending = timers.current;
+    const t = setTimeout(() => {
+      pending.delete(t);
+      if (!isOpen()) return;
+      const u = UserModel.userInfo;
+      setReadCount((n) => wholeNumber(u.day_gift_job_num) ?? n);
+      setVideoCount((n) => wholeNumber(u.day_gift_bi_num) ?? n);
+    }, SET_NUM_DELAY_MS);
+    pending.add(t);
+  }, [isOpen]);
+
+  const credit = useCallback(
+    async (type: string, raise: (fn: (n: number) => number) => void) => {
+      const result = await postDayJob(type);
+      if (!result || !isOpen()) return;
+      if (result.counted) raise((n) => n + 1);
+      else Toast.toast(result.msg);
+    },
+    [isOpen],
+  );
+
+  const postReadCredit = useCallback(() => {
+    if (!isOpen()) return;
+    log.debug('调用了一次');
+    void credit(CREDIT_READING, setReadCount);
+    log.debug('来奖励啦');
+  }, [isOpen, credit]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    void loadNotices().then((list) => {
+      if (list && isOpen()) setNewsList(list);
+    });
+    void loadBanners().then((list) => {
+      if (list && isOpen()) setBannerList(list);
+    });
+    void isGetJob();
+    setNum();
+    const unsubscribe = kind.creditsReadings ? onHostReading(postReadCredit) : undefined;
+    return () => {
+      stopCountdown();
+      pending.forEach(clearTimeout);
+      pending.clear();
+      unsubscribe?.();
+    };
+    // Every dependency is stable: the start runs once per screen.
+  }, [isOpen, isGetJob, setNum, stopCountdown, postReadCredit, kind.creditsReadings]);
+
+  const initNewsActivity = async () => {
+    try {
+      log.debug(await readBook(kind.readBookArgs()));
+    } catch (error) {
+      log.debug(String(error));
+    }
+  };
+
+  const playRewardVideo = async () => {
+    log.debug('开始调用');
+    let result: string;
+    try {
+      result = await startDvideo(kind.videoArgs());
+    } catch (error) {
+      log.debug(String(error));
+      return;
+    }
+    if (!isOpen()) return;
+    if (result === VIDEO_WATCHED) void credit(CREDIT_VIDEO, setVideoCount);
+    else Toast.toast('系统繁忙');
+    log.debug(result);
+  };
+
+  const button = claimButton(claim, kind.claimWords);
+  const tapClaim = () => {
+    if (claiming.busy) return;
+    const { tap } = button;
+    if (tap.kind === 'toast') {
+      Toast.toast(tap.text);
+      return;
+    }
+    log.debug('开始调用');
+    claiming.run(async () => {
+      const answer = await postClaim();
+      if (!answer || !isOpen()) return;
+      Toast.toast(str(answer.msg));
+      if (str(answer.code) !== 'error') await isGetJob();
+    });
+  };
+
+  const onRefresh = async () => {
+    void UserModel.getUserInfo(() => setNum());
+    void isGetJob();
+  };
+
+  const full = !kind.followsEnvSwitch || str(settings.is_open_env) !== 'T';
+  const target = settings.day_job_video_num;
+
+  return (
+    <div className="job-page" data-testid="job-page">
+      <PullToRefresh onRefresh={onRefresh}>
+        <div className={bannerList.length ? 'job-header job-header-banner' : 'job-header'}>
+          <div className="job-header-bar">
+            <span>
+              {showBack && (
+                <button type="button" className="job-back" aria-label="返回" onClick={() => screen.close()}>
+                  <LeftOutline />
+                </button>
+              )}
+            </span>
+            <h1 className="job-title">星球任务</h1>
+            <span />
+          </div>
+          {bannerList.length > 0 && <BannerCarousel banners={bannerList} />}
+        </div>
+
+        {full && (
+          <div className="job-grid" role="list" aria-label="任务入口">
+            {GRID.map((g) => (
+              <button type="button" role="listitem" key={g.label} className="job-grid-cell" onClick={() => void screen.push(g.open())}>
+                <img src={'/' + g.img} width={50} height={50} alt="" draggable={false} />
+                <span>{g.label}</span>
+              </button>
+            ))}
+          </div>
+        )}
+
+        <div className="job-notice" role="button" tabIndex={0} aria-label="公告" onClick={() => void screen.push(<MessagePage />)}>
+          <img src="/assets/job/notice.png" width={60} alt="" draggable={false} />
+          {newsList.length > 0 ? <NoticeCarousel notices={newsList} /> : <span className="job-notice-titles" />}
+        </div>
+
+        <h2 className="job-heading">今日任务</h2>
+        {full && <TaskRow img="assets/job/1.png" title="每日资讯 " count={readCount} target={target} note="轻松阅读资讯,得积分" onGo={() => void initNewsActivity()} />}
+        <TaskRow img="assets/job/2.png" title="每日视频 " count={videoCount} target={target} note="轻松看视频,得积分" onGo={() => void playRewardVideo()} />
+
+        <button type="button" className="job-claim" style={{ background: button.active ? AppModel.color : CLAIM_GREY }} onClick={tapClaim}>
+          {button.text}
+        </button>
+      </PullToRefresh>
+    </div>
+  );
+}
+
+/** The third tab: the task centre without a back arrow, crediting every reading the host reports. */
 export function JobCenterPage({ showBack = false }: { showBack?: boolean }) {
-  return <TabPlaceholder title="任务中心" back={showBack} />;
+  return <TaskCentre showBack={showBack} kind={TAB_KIND} />;
 }
 
 export default JobCenterPage;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { UserModel, useUserModel } from '../../models/user';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { API, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { gate, setupFakeBackend, status, type Answer, type Gate } from '../../test/fake-backend';
+import type { EndpointKey } from '../../net/endpoints';
 import { Navigator, pageRoute, PopRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { setString } from '../../net/api';
 import { UserModel } from '../../models/user';
 import { Toast } from '../../widgets/toast';
@@ -21,32 +22,16 @@ vi.mock('../../platform/pay', async (original) => ({
   openAlipayLink: vi.fn(),
 }));
 
-const server = setupMockServer();
+const fake = setupFakeBackend();
 const nav = navigatorKey.currentState;
 
-/** An answer that waits until the test lets it go. */
-function gate() {
-  let release!: (body: Record<string, unknown>) => void;
-  const answer = new Promise<Record<string, unknown>>((r) => (release = r));
-  return { answer, release };
-}
-
-type Gate = ReturnType<typeof gate>;
-
-/** Scripts endpoints by key: a fixed answer, or the next gate of a queue. */
-function backend(answers: Record<string, Record<string, unknown> | Gate[]>) {
-  const hits: string[] = [];
-  const queues = new Map(Object.entries(answers).map(([k, v]) => [k, Array.isArray(v) ? [...v] : v]));
-  server.use(
-    http.post(`${API}:key`, async ({ params }) => {
-      const key = String(params.key);
-      hits.push(key);
-      const a = queues.get(key) ?? { code: 'success' };
-      const body = Array.isArray(a) ? await (a.shift()?.answer ?? Promise.resolve({ code: 'error' })) : a;
-      return HttpResponse.json(body);
-    }),
-  );
-  return { count: (key: string) => hits.filter((k) => k === key).length };
+/** Scripts endpoints by key: a fixed answer, or gates answered in turn and "error" after them. */
+function backend(answers: Partial<Record<EndpointKey, Answer | Gate[]>>) {
+  for (const [key, v] of Object.entries(answers) as [EndpointKey, Answer | Gate[]][]) {
+    if (Array.isArray(v)) fake.next(key, ...v).answer({ [key]: { code: 'error' } });
+    else fake.answer({ [key]: v });
+  }
+  return { count: (key: EndpointKey) => fake.count(key) };
 }
 
 // Network answers and preference writes settle over a few turns of the event loop.
@@ -132,6 +117,23 @@ describe('UserAuthPage: one submission at a time', () => {
     submit();
     await settle();
     expect(Toast.current()?.msg).toBe(answer.msg);
+    expect(b.count('makePay')).toBe(0);
+    submit();
+    await settle();
+    expect(b.count('bindAlipay')).toBe(2);
+  });
+
+  it('an upload answered with a failed status closes its overlay; the screen stays and the next tap sends again', async () => {
+    const upload = gate();
+    const b = backend({ bindAlipay: [upload], isFaceAuth: { code: 'error' } });
+    await openScreen();
+    await fillIn();
+    submit();
+    await settle();
+    expect(nav.routes.map((r) => r.spec.tag ?? r.spec.name)).toEqual(['tabs', 'auth', 'loading']);
+    upload.release(status(502));
+    await settle();
+    expect(nav.routes.map((r) => r.spec.tag ?? r.spec.name)).toEqual(['tabs', 'auth']);
     expect(b.count('makePay')).toBe(0);
     submit();
     await settle();

@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { Switch } from 'antd-mobile';
-import { useRoute } from '../../nav/navigator';
-import { postKey } from '../../net/api';
-import { asList, asMap, str, type JsonMap } from '../../util/json';
+import { useScreen } from '../../nav/use-screen';
 import { Toast } from '../../widgets/toast';
 import { Scaffold } from '../../widgets/app-bar';
+import { BottomBar, FieldInput, FieldRow, OutlineButton } from '../../widgets/form-kit';
+import { useSingleFlight } from '../../widgets/use-single-flight';
+import { getUserAddress, saveAddress, type AddressRecord } from './address-api';
 import { pickRegion } from './region-picker';
-
-const ACCENT = '#F66D1F';
+import './address.css';
 
 /** The region text as the list shows it: the picked names joined by single blanks. */
 export function areaText(region: { province?: { name: string }; city?: { name: string }; district?: { name: string } }): string {
@@ -16,129 +16,77 @@ export function areaText(region: { province?: { name: string }; city?: { name: s
 
 /** Adds an address (no `index`) or edits the one at `index` of the server's list. */
 export default function AddaddressPage({ index }: { index?: number }) {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const editing = index !== undefined && index !== null;
-  const [list, setList] = useState<unknown[]>([]);
+  const [record, setRecord] = useState<AddressRecord | undefined>();
   const [isDefault, setIsDefault] = useState(true);
   const [name, setName] = useState('');
   const [mobile, setMobile] = useState('');
   const [area, setArea] = useState('');
   const [address, setAddress] = useState('');
-  const [code, setCode] = useState('');
-  const saving = useRef(false);
+  const saving = useSingleFlight();
 
   useEffect(() => {
     if (!editing) return;
-    const getAdress = () =>
-      postKey('get_user_address', {}, (answer) => {
-        if (import.meta.env.DEV) console.log(answer.list);
-        const records = asList(answer.list);
-        const record: JsonMap = asMap(records[index]);
-        setList(records);
-        setName(str(record.name));
-        setMobile(str(record.mobile));
-        setArea(str(record.area));
-        setAddress(str(record.address));
-        setCode(str(record.code));
-        setIsDefault(record.is_default === '1');
-      });
-    void getAdress();
-  }, [editing, index]);
+    void getUserAddress().then((list) => {
+      if (!list || !screen.isOpen()) return;
+      const found = list[index];
+      setRecord(found);
+      setName(found?.name ?? '');
+      setMobile(found?.mobile ?? '');
+      setArea(found?.area ?? '');
+      setAddress(found?.address ?? '');
+      setIsDefault(found?.isDefault ?? false);
+    });
+  }, [editing, index, screen]);
 
   const onPickRegion = async () => {
-    if (nav.top !== entry) return;
+    if (!screen.isTop()) return;
     const region = await pickRegion();
-    if (region) setArea(areaText(region));
+    if (region && screen.isOpen()) setArea(areaText(region));
   };
 
-  const addAddress = () => {
-    if (saving.current) return;
-    if (name === '') return Toast.toast('姓名不能为空');
-    if (mobile.length !== 11) return Toast.toast('手机号码格式有误');
-    if (area === '') return Toast.toast('请先选择地区');
-    if (address === '') return Toast.toast('街道地址不能为空');
-    const fields: Record<string, string> = {
-      name,
-      mobile,
-      area,
-      address,
-      code: editing ? code : '',
-      is_default: isDefault ? '1' : '0',
-    };
-    if (editing) fields.id = str(asMap(list[index]).id);
-    saving.current = true;
-    void postKey(editing ? 'edit_user_address' : 'add_user_address', fields, (answer) => {
+  const addAddress = () =>
+    saving.run(async () => {
+      if (name === '') return Toast.toast('姓名不能为空');
+      if (mobile.length !== 11) return Toast.toast('手机号码格式有误');
+      if (area === '') return Toast.toast('请先选择地区');
+      if (address === '') return Toast.toast('街道地址不能为空');
+      // Editing a position the list does not have saves it as the back end sees fit, with an empty id.
+      const edited = editing ? (record ?? { id: '', code: '', name, mobile, area, address, isDefault }) : undefined;
+      const outcome = await saveAddress({ name, mobile, area, address, isDefault }, edited);
+      if (!outcome || !screen.isOpen()) return;
       // A refused save keeps the typed address on screen and says why.
-      if (str(answer.code) === 'error') {
-        Toast.toast(str(answer.msg));
-        return;
-      }
-      nav.removeRoute(entry);
-    }).finally(() => {
-      saving.current = false;
+      if (!outcome.ok) return Toast.toast(outcome.msg);
+      screen.close();
     });
-  };
 
   return (
-    <Scaffold title="添加地址" background="#f5f5f5">
-      <div style={{ paddingBottom: 80 }}>
-        <Row label="收货人名字">
-          <input style={inputStyle} aria-label="收货人名字" placeholder="请输入名字" value={name} onChange={(e) => setName(e.target.value)} />
-        </Row>
-        <Row label="手机号码">
-          <input
-            style={inputStyle}
-            aria-label="手机号码"
-            placeholder="请输入手机号码"
-            inputMode="numeric"
-            value={mobile}
-            onChange={(e) => setMobile(e.target.value.replace(/\D/g, '').slice(0, 11))}
-          />
-        </Row>
-        <Row label="所在地址" onClick={() => void onPickRegion()}>
-          <input style={{ ...inputStyle, cursor: 'pointer' }} aria-label="所在地址" placeholder="请选择" value={area} readOnly tabIndex={-1} />
-        </Row>
-        <Row label="街道地址">
-          <input style={inputStyle} aria-label="街道地址" placeholder="请输入街道地址" value={address} onChange={(e) => setAddress(e.target.value)} />
-        </Row>
-        <div style={{ height: 55, background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 15px', marginTop: 10 }}>
-          <span style={{ fontSize: 14, fontWeight: 700, color: '#333' }}>设为默认地址</span>
-          <Switch aria-label="设为默认地址" checked={isDefault} onChange={setIsDefault} style={{ '--checked-color': ACCENT, '--height': '26px', '--width': '46px' } as React.CSSProperties} />
-        </div>
-      </div>
-      <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 60, background: '#fff', display: 'flex', alignItems: 'center', padding: '0 15px', paddingBottom: 'env(safe-area-inset-bottom)', boxShadow: '0 -0.5px 0 rgba(0,0,0,0.08)' }}>
-        <button
-          type="button"
-          onClick={addAddress}
-          style={{ flex: 1, height: 40, borderRadius: 20, border: `1px solid ${ACCENT}`, color: ACCENT, background: '#fff', fontSize: 15 }}
-        >
-          保存并使用
-        </button>
-      </div>
+    <Scaffold title="添加地址">
+      <FieldRow list label="收货人名字">
+        <FieldInput aria-label="收货人名字" placeholder="请输入名字" value={name} onChange={(e) => setName(e.target.value)} />
+      </FieldRow>
+      <FieldRow list label="手机号码">
+        <FieldInput
+          aria-label="手机号码"
+          placeholder="请输入手机号码"
+          inputMode="numeric"
+          value={mobile}
+          onChange={(e) => setMobile(e.target.value.replace(/\D/g, '').slice(0, 11))}
+        />
+      </FieldRow>
+      <FieldRow list label="所在地址" onClick={() => void onPickRegion()}>
+        <FieldInput className="form-row-tap" aria-label="所在地址" placeholder="请选择" value={area} readOnly tabIndex={-1} />
+      </FieldRow>
+      <FieldRow list label="街道地址">
+        <FieldInput aria-label="街道地址" placeholder="请输入街道地址" value={address} onChange={(e) => setAddress(e.target.value)} />
+      </FieldRow>
+      <FieldRow list label="设为默认地址" className="address-switch-row">
+        <Switch aria-label="设为默认地址" className="address-switch" checked={isDefault} onChange={setIsDefault} />
+      </FieldRow>
+      <BottomBar>
+        <OutlineButton onClick={addAddress}>保存并使用</OutlineButton>
+      </BottomBar>
     </Scaffold>
-  );
-}
-
-const inputStyle: React.CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  border: 0,
-  outline: 'none',
-  background: 'transparent',
-  fontSize: 14,
-  textAlign: 'right',
-  color: '#333',
-  padding: 0,
-};
-
-function Row({ label, children, onClick }: { label: string; children: ReactNode; onClick?: () => void }) {
-  return (
-    <div
-      onClick={onClick}
-      style={{ height: 55, background: '#fff', display: 'flex', alignItems: 'center', gap: 12, padding: '0 15px', borderBottom: '0.5px solid #eee', cursor: onClick ? 'pointer' : undefined }}
-    >
-      <span style={{ fontSize: 14, fontWeight: 700, color: '#333', flexShrink: 0 }}>{label}</span>
-      {children}
-    </div>
   );
 }

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { Toast } from '../../widgets/toast';
 import AddressPage from './index';
 import AddaddressPage from './add';
 
-const server = setupMockServer();
 const nav = navigatorKey.currentState;
-
-type Answer = Record<string, unknown>;
-let answers: Record<string, Answer | (() => Answer | Promise<Answer>)> = {};
-let sent: { key: string; fields: Record<string, string> }[] = [];
 
 const LIST = [
   { id: 11, name: '张三', mobile: '13800138000', area: '浙江省 杭州市 西湖区', address: '文三路100号', code: '330106', is_default: '1' },
@@ -20,19 +15,10 @@ const LIST = [
   { id: '13', name: '王五', mobile: '13700137000', area: '北京市 北京市 东城区', address: '长安街1号', code: '110101', is_default: '0' },
 ];
 
+const backend = setupFakeBackend({ answers: { get_user_address: { code: 'success', list: LIST } }, fallback: { code: 'success', msg: 'ok' } });
+
 beforeEach(() => {
   nav.reset();
-  sent = [];
-  answers = { get_user_address: { code: 'success', list: LIST } };
-  server.use(
-    http.post(`${API}:key`, async ({ request, params }) => {
-      const key = String(params.key);
-      const fields = Object.fromEntries(await formOf(request));
-      sent.push({ key, fields });
-      const a = answers[key] ?? { code: 'success', msg: 'ok' };
-      return HttpResponse.json(typeof a === 'function' ? await a() : a);
-    }),
-  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // jsdom has no layout: antd-mobile's wheels complain about lengths they cannot measure.
   const warn = console.warn;
@@ -42,11 +28,8 @@ beforeEach(() => {
 });
 
 const names = () => nav.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind);
-const keys = () => sent.map((s) => s.key);
-const own = (fields: Record<string, string>) => {
-  const { signWords: _s, version: _v, system: _y, token: _t, last_token: _l, ...rest } = fields;
-  return rest;
-};
+const keys = () => backend.keys();
+const own = (i: number) => backend.requests[i].own;
 
 function open(page: React.ReactNode) {
   render(<Navigator nav={nav} />);
@@ -69,7 +52,7 @@ describe('AddressPage', () => {
     ['an error answer', { code: 'error', msg: 'x' }],
     ['a list that is not a list', { code: 'success', list: 'none' }],
   ])('%s shows 暂无收货地址 with the add bar', async (_case, answer) => {
-    answers.get_user_address = answer;
+    backend.answer({ get_user_address: answer });
     open(<AddressPage orderId={0} />);
     expect(await screen.findByText('暂无收货地址')).toBeInTheDocument();
     expect(screen.getByText('+添加地址')).toBeInTheDocument();
@@ -97,8 +80,8 @@ describe('AddressPage', () => {
   });
 
   it('for an order a tap posts edit_order once, however often tapped, and closes on any answer', async () => {
-    let release!: () => void;
-    answers.edit_order = () => new Promise((r) => (release = () => r({ code: 'error', msg: '不行' })));
+    const answer = gate();
+    backend.answer({ edit_order: answer });
     open(<AddressPage orderId={57} />);
     const row = await screen.findByText('李四');
     for (let i = 0; i < 3; i++) {
@@ -106,14 +89,14 @@ describe('AddressPage', () => {
       fireEvent.pointerUp(row);
     }
     await vi.waitFor(() => expect(keys()).toEqual(['get_user_address', 'edit_order']));
-    expect(own(sent[1].fields)).toEqual({ oid: '57', address_id: '12' });
-    release();
+    expect(own(1)).toEqual({ oid: '57', address_id: '12' });
+    answer.release({ code: 'error', msg: '不行' });
     await vi.waitFor(() => expect(names()).toEqual(['opener']));
   });
 
   it('a long press asks 确认删除吗; 取消 sends nothing, 确定 deletes once and reloads', async () => {
-    let release!: () => void;
-    answers.delete_user_address = () => new Promise((r) => (release = () => r({ code: 'success', msg: '删除成功' })));
+    const answer = gate();
+    backend.answer({ delete_user_address: answer });
     open(<AddressPage orderId={0} />);
     const longPress = async (el: HTMLElement) => {
       fireEvent.pointerDown(el);
@@ -132,14 +115,14 @@ describe('AddressPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await vi.waitFor(() => expect(keys()).toEqual(['get_user_address', 'delete_user_address']));
     expect(names()).toEqual(['opener', 'screen', 'dialog']);
-    expect(own(sent[1].fields)).toEqual({ id: '13' });
-    release();
+    expect(own(1)).toEqual({ id: '13' });
+    answer.release({ code: 'success', msg: '删除成功' });
     await vi.waitFor(() => expect(keys()).toEqual(['get_user_address', 'delete_user_address', 'get_user_address']));
     expect(names()).toEqual(['opener', 'screen']);
   });
 
   it('a delete answered "error" shows its msg, keeps the dialog and does not reload', async () => {
-    answers.delete_user_address = { code: 'error', msg: '该地址已被订单使用' };
+    backend.answer({ delete_user_address: { code: 'error', msg: '该地址已被订单使用' } });
     open(<AddressPage orderId={0} />);
     const row = await screen.findByText('张三');
     fireEvent.pointerDown(row);
@@ -184,8 +167,8 @@ describe('AddaddressPage', () => {
   });
 
   it('adds with an empty code and the switch as set, then closes; a second tap sends nothing more', async () => {
-    let release!: () => void;
-    answers.add_user_address = () => new Promise((r) => (release = () => r({ code: 'success', msg: '添加成功' })));
+    const answer = gate();
+    backend.answer({ add_user_address: answer });
     open(<AddaddressPage />);
     fill({ 收货人名字: '赵六', 手机号码: '13800138000', 街道地址: '人民路1号' });
     await pickFirstRegion();
@@ -193,8 +176,8 @@ describe('AddaddressPage', () => {
     save();
     save();
     await vi.waitFor(() => expect(keys()).toEqual(['add_user_address']));
-    expect(own(sent[0].fields)).toEqual({ name: '赵六', mobile: '13800138000', area: '北京市 北京市 东城区', address: '人民路1号', code: '', is_default: '0' });
-    release();
+    expect(own(0)).toEqual({ name: '赵六', mobile: '13800138000', area: '北京市 北京市 东城区', address: '人民路1号', code: '', is_default: '0' });
+    answer.release({ code: 'success', msg: '添加成功' });
     await vi.waitFor(() => expect(names()).toEqual(['opener']));
   });
 
@@ -215,7 +198,7 @@ describe('AddaddressPage', () => {
     await pickFirstRegion();
     save();
     await vi.waitFor(() => expect(keys()).toEqual(['get_user_address', 'edit_user_address']));
-    expect(own(sent[1].fields)).toEqual({
+    expect(own(1)).toEqual({
       name: '张三',
       mobile: '13800138000',
       area: '北京市 北京市 东城区',
@@ -237,7 +220,7 @@ describe('AddaddressPage', () => {
   });
 
   it('a save answered "error" shows its msg and keeps the editor with its input', async () => {
-    answers.edit_user_address = { code: 'error', msg: '地址不存在' };
+    backend.answer({ edit_user_address: { code: 'error', msg: '地址不存在' } });
     open(<AddaddressPage index={2} />);
     await vi.waitFor(() => expect(screen.getByLabelText('收货人名字')).toHaveValue('王五'));
     fill({ 街道地址: '长安街2号' });

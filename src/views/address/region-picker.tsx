@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { CascadePickerView, type CascadePickerOption } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker';
 import { useCascaderAreaData as cascaderAreaData } from '@vant/area-data';
-import { sheetRoute, useRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
-import { AppModel } from '../../models/app';
+import { sheetRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { navigatorKey } from '../../nav/key';
+import './address.css';
 
 // China's administrative divisions (GB/T 2260 codes) ship in the editor's own chunk, never with the first screen.
 
@@ -19,21 +20,28 @@ export interface RegionResult {
   district?: Region;
 }
 
-let options: CascadePickerOption[] | null = null;
+/** Province and city only, or down to the district. */
+export type RegionLevels = 2 | 3;
+
+const options = new Map<RegionLevels, CascadePickerOption[]>();
 
 type AreaOption = { text: string; value: string; children?: AreaOption[] };
 
-const toOption = (o: AreaOption): CascadePickerOption => ({
+const toOption = (o: AreaOption, depth: number): CascadePickerOption => ({
   label: o.text,
   value: o.value,
-  ...(o.children?.length ? { children: o.children.map(toOption) } : {}),
+  ...(depth > 1 && o.children?.length ? { children: o.children.map((c) => toOption(c, depth - 1)) } : {}),
 });
 
-/** Province → city → district with their names and codes, built once on first use. */
-export function regionOptions(): CascadePickerOption[] {
-  // The package's tree builder; not a React hook despite its name.
-  options ??= cascaderAreaData().map(toOption);
-  return options;
+/** Province → city (→ district) with their names and codes, built once per depth on first use. */
+export function regionOptions(levels: RegionLevels = 3): CascadePickerOption[] {
+  let tree = options.get(levels);
+  if (!tree) {
+    // The package's tree builder; not a React hook despite its name.
+    tree = cascaderAreaData().map((o) => toOption(o, levels));
+    options.set(levels, tree);
+  }
+  return tree;
 }
 
 /** The chosen entries along `value`; a level without a choice takes its first entry, as the wheels show. */
@@ -49,26 +57,25 @@ export function resolveRegion(value: PickerValue[], tree: CascadePickerOption[] 
   return { province: picked[0], city: picked[1], district: picked[2] };
 }
 
-function RegionSheet() {
-  const { nav, entry } = useRoute();
+function RegionSheet({ levels }: { levels: RegionLevels }) {
+  const sheet = useScreen();
   const [value, setValue] = useState<PickerValue[]>([]);
-  const btn: React.CSSProperties = { border: 0, background: 'none', fontSize: 15, padding: '0 16px', height: '100%' };
   return (
-    <div role="dialog" aria-label="选择地区" data-testid="region-picker" style={{ background: '#fff', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <div style={{ height: 44, display: 'flex', alignItems: 'center', justifyContent: 'space-between', borderBottom: '0.5px solid #eee' }}>
-        <button type="button" style={{ ...btn, color: '#999' }} onClick={() => nav.removeRoute(entry)}>
+    <div role="dialog" aria-label="选择地区" data-testid="region-picker" className="region-sheet">
+      <div className="region-sheet-bar">
+        <button type="button" className="region-sheet-button" onClick={() => sheet.close()}>
           取消
         </button>
-        <button type="button" style={{ ...btn, color: AppModel.color }} onClick={() => nav.removeRoute(entry, resolveRegion(value))}>
+        <button type="button" className="region-sheet-button region-sheet-confirm" onClick={() => sheet.close(resolveRegion(value, regionOptions(levels)))}>
           确定
         </button>
       </div>
-      <CascadePickerView options={regionOptions()} onChange={(v) => setValue(v)} />
+      <CascadePickerView options={regionOptions(levels)} onChange={(v) => setValue(v)} />
     </div>
   );
 }
 
-/** Opens the province-city-district picker; completes with the choice, or undefined when dismissed. */
-export function pickRegion(): Promise<RegionResult | undefined> {
-  return navigatorKey.currentState.push<RegionResult>(sheetRoute(<RegionSheet />));
+/** Opens the region picker (province-city-district unless told two levels); completes with the choice, or undefined when dismissed. */
+export function pickRegion(levels: RegionLevels = 3): Promise<RegionResult | undefined> {
+  return navigatorKey.currentState.push<RegionResult>(sheetRoute(<RegionSheet levels={levels} />));
 }

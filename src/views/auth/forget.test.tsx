@@ -1,26 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { pageRoute } from '../../nav/navigator';
 import { CHECK_TAG } from '../../widgets/action-word-check';
 import { Toast } from '../../widgets/toast';
 import ForgetPass from './forget';
 
-const server = setupMockServer();
-
-const requests: { key: string; form: [string, string][] }[] = [];
-function backend(forgetAnswer: Record<string, unknown>) {
-  server.use(
-    http.post(`${API}:key`, async ({ request, params }) => {
-      const key = String(params.key);
-      requests.push({ key, form: await formOf(request) });
-      if (key === 'forgetPass') return HttpResponse.json(forgetAnswer);
-      if (key === 'getActionCheck') return HttpResponse.json({ code: 'success', data: [], words_list: [], token: 'tk' });
-      return HttpResponse.json({ code: 'success', msg: '' });
-    }),
-  );
-}
+const fake = setupFakeBackend({ answers: { getActionCheck: { code: 'success', data: [], words_list: [], token: 'tk' } }, fallback: { code: 'success', msg: '' } });
+const requests = fake.requests;
+const backend = (forgetAnswer: Answer) => fake.answer({ forgetPass: forgetAnswer });
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

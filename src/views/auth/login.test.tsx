@@ -1,36 +1,34 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
+import type { EndpointKey } from '../../net/endpoints';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { getString, setString } from '../../net/api';
 import { UserModel, useUserModel } from '../../models/user';
 import { Toast, ToastHost } from '../../widgets/toast';
 import * as routes from '../../routes';
 import { LoginPage } from './login';
 
-const server = setupMockServer();
+let loginAnswer: Answer = { code: 'error', msg: '账号或密码错误' };
+const fake = setupFakeBackend({ fallback: { code: 'error', msg: 'unexpected' }, answers: { login: () => loginAnswer } });
 const realSetItem = Storage.prototype.setItem;
 const nav = navigatorKey.currentState;
 const SETTINGS = { shareTitle: 'http://127.0.0.1:1/pic/logo', protocolId: 'http://127.0.0.1:1/page/协议' };
 
-let sent: Record<string, [string, string][][]> = {};
-let loginAnswer: Record<string, unknown> = { code: 'error', msg: '账号或密码错误' };
+/** The forms sent to each key, in order; undefined for a key not asked. */
+const sent = new Proxy({} as Record<string, [string, string][][]>, {
+  get: (_, key) => {
+    const forms = fake.sent(String(key) as EndpointKey).map((r) => r.form);
+    return forms.length ? forms : undefined;
+  },
+});
 
 beforeEach(() => {
-  sent = {};
   loginAnswer = { code: 'error', msg: '账号或密码错误' };
   useUserModel.setState({ userInfo: {}, settings: {} });
-  server.use(
-    http.post(`${API}:key`, async ({ request, params }) => {
-      const key = String(params.key);
-      (sent[key] ??= []).push(await formOf(request));
-      if (key === 'getSetting') return HttpResponse.json({ code: 'success', settings: SETTINGS });
-      if (key === 'login') return HttpResponse.json(loginAnswer);
-      return HttpResponse.json({ code: 'error', msg: 'unexpected' });
-    }),
-  );
+  fake.answer({ getSetting: { code: 'success', settings: SETTINGS } });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,31 +1,30 @@
 import { useEffect, useRef, useState } from 'react';
 import { NetImage } from '../../widgets/net-image';
-import { CloseCircleFill, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { dialogRoute, useRoute } from '../../nav/navigator';
-import { getString, post, removeKey, setString } from '../../net/api';
-import { apiUrl, navigatorKey } from '../../net/global';
-import { pushPage } from '../../nav/push';
-import { AppModel } from '../../models/app';
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { dialogRoute, pageRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { getString, setString } from '../../net/prefs';
+import { signOut } from '../../net/session';
 import { UserModel, useUserModel } from '../../models/user';
 import { getDeviceId } from '../../platform/device';
 import { Toast } from '../../widgets/toast';
-import { closeLoading, showLoading } from '../../widgets/loading';
+import { behindLoading } from '../../widgets/loading';
+import { ClearButton, RowIconButton } from '../../widgets/form-kit';
 import { digitsOnly, lengthLimit, OnlyInputNumberAndWorkFormatter, useFormattedInput } from '../../widgets/formatters';
-import { asMap, str } from '../../util/json';
+import { str } from '../../util/json';
+import { log } from '../../util/log';
 import { ForgetPass, NewDetail, ReBindAccount, Tabs } from '../../routes';
+import { login as postLogin } from './auth-api';
 import './login.css';
 
 const PHONE_FORMATTERS = [digitsOnly(), lengthLimit(11)];
 const PASSWORD_FORMATTERS = [OnlyInputNumberAndWorkFormatter()];
 
-function openProtocol() {
-  void pushPage(<NewDetail url={str(UserModel.settings.protocolId)} />);
-}
-
 /** The service-agreement dialog: "同意" is remembered on the device, "取消" only closes it. */
 function AgreementDialog() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const busy = useRef(false);
+  const openProtocol = () => void screen.push(<NewDetail url={str(UserModel.settings.protocolId)} />);
   const link = (text: string) => (
     <a role="link" className="login-agreement-link" onClick={openProtocol}>
       {text}
@@ -38,7 +37,7 @@ function AgreementDialog() {
         为了更好地为您提供服务，请您仔细阅读{link('《服务协议》')}和{link('《隐私政策》')}，点击同意开始享受服务。
       </p>
       <div className="login-agreement-actions">
-        <button type="button" onClick={() => nav.removeRoute(entry)}>
+        <button type="button" onClick={() => screen.close()}>
           取消
         </button>
         <button
@@ -47,7 +46,7 @@ function AgreementDialog() {
             if (busy.current) return;
             busy.current = true;
             await setString('is_see_protocol', 'ok');
-            nav.removeRoute(entry);
+            screen.close();
           }}
         >
           同意
@@ -59,6 +58,7 @@ function AgreementDialog() {
 
 /** Sign-in with phone and password; opening it ends any stored login. */
 export function LoginPage() {
+  const screen = useScreen();
   const phone = useFormattedInput(PHONE_FORMATTERS);
   const password = useFormattedInput(PASSWORD_FORMATTERS);
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -75,22 +75,19 @@ export function LoginPage() {
 
       const alertP = async () => {
         if ((await getString('is_see_protocol')) === undefined) {
-          later(() => void navigatorKey.currentState.push(dialogRoute(<AgreementDialog />, { barrierDismissible: false })), 200);
+          later(() => void screen.pushRoute(dialogRoute(<AgreementDialog />, { barrierDismissible: false })), 200);
         }
       };
       // The settings request waits for the token's removal, so that a stale login cannot make it answer "999".
-      const tokenGone = removeKey('token');
+      const tokenGone = signOut();
       const getDeviceInfo = async () => {
         await tokenGone;
         deviceId.current = await getDeviceId();
-        console.log('dev_id', deviceId.current);
+        log.debug('dev_id', deviceId.current);
       };
       const setSetting = async (func?: () => void) => {
         await tokenGone.catch(() => {});
-        await post(apiUrl('getSetting'), {}, (answer) => {
-          UserModel.setSetting(answer.settings);
-          if (func) later(func, 100);
-        });
+        if ((await UserModel.loadSettings()) && func) later(func, 100);
       };
       void getDeviceInfo();
       void setSetting(() => void alertP());
@@ -100,24 +97,18 @@ export function LoginPage() {
       pending.length = 0;
       started.current = false;
     };
-  }, []);
+  }, [screen]);
 
-  const login = () => {
-    showLoading(() => {
-      void post(apiUrl('login'), { mobile: phone.text, pass: password.text, dev_id: deviceId.current }, async (answer) => {
-        closeLoading();
-        if (str(answer.code) !== 'success') {
-          Toast.toast(str(answer.msg));
-          return;
-        }
-        const userInfo = asMap(answer.userInfo);
-        await setString('userid', str(userInfo.id));
-        await setString('token', str(answer.token));
-        UserModel.setUserInfo(userInfo);
-        Toast.toast(str(answer.msg));
-        void pushPage(<Tabs index={0} />);
-      });
-    });
+  const login = async () => {
+    const result = await behindLoading(() => postLogin(phone.text, password.text, deviceId.current));
+    if (!result || !screen.isOpen()) return;
+    Toast.toast(result.msg);
+    if (!result.success) return;
+    UserModel.setUserInfo(result.userInfo);
+    // From the login popup the new shell takes the place of the whole stack: a second live shell
+    // would credit every reading once more.
+    if (screen.entry.spec.tag === 'popup-login') void screen.nav.pushAndRemoveUntil(pageRoute(<Tabs index={0} />), () => false);
+    else void screen.push(<Tabs index={0} />);
   };
 
   const onLogin = () => {
@@ -130,7 +121,7 @@ export function LoginPage() {
       Toast.toast('密码长度有误');
       return;
     }
-    login();
+    void login();
   };
 
   const logo = typeof shareTitle === 'string' ? shareTitle : shareTitle === undefined || shareTitle === null ? '' : str(shareTitle);
@@ -166,11 +157,7 @@ export function LoginPage() {
           aria-label="请输入您的手机号码"
           placeholder="请输入您的手机号码"
         />
-        {phone.text !== '' && (
-          <button type="button" className="login-icon" aria-label="清除" onClick={() => phone.setText('')}>
-            <CloseCircleFill />
-          </button>
-        )}
+        <ClearButton label="清除" value={phone.text} onClear={() => phone.setText('')} />
       </div>
 
       <div className="login-row">
@@ -185,27 +172,25 @@ export function LoginPage() {
           aria-label="登录密码"
           placeholder="登录密码"
         />
-        <button
-          type="button"
-          className="login-icon"
+        <RowIconButton
+          className={passwordHidden ? undefined : 'login-eye-open'}
           aria-label={passwordHidden ? '显示密码' : '隐藏密码'}
-          style={{ color: passwordHidden ? '#ccc' : AppModel.color }}
           onClick={() => setPasswordHidden((h) => !h)}
         >
           {passwordHidden ? <EyeInvisibleOutline /> : <EyeOutline />}
-        </button>
+        </RowIconButton>
       </div>
 
-      <button type="button" className="login-button" style={{ background: AppModel.color }} onClick={onLogin}>
+      <button type="button" className="login-button" onClick={onLogin}>
         登录
       </button>
 
       <div className="login-links">
-        <button type="button" onClick={() => void pushPage(<ForgetPass />)}>
+        <button type="button" onClick={() => void screen.push(<ForgetPass />)}>
           忘记密码？
         </button>
         <span className="login-links-divider" />
-        <button type="button" style={{ color: AppModel.color }} onClick={() => void pushPage(<ReBindAccount />)}>
+        <button type="button" className="login-link-primary" onClick={() => void screen.push(<ReBindAccount />)}>
           账号解绑
         </button>
       </div>

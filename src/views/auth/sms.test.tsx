@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { delay } from 'msw';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { CHECK_TAG } from '../../widgets/action-word-check';
 import { Toast } from '../../widgets/toast';
 import { SmsCodeButton, useSmsCode } from './sms';
 
-const server = setupMockServer();
+// The check itself is closed by the tests with the back key; its challenge is never drawn.
+const fake = setupFakeBackend({ answers: { getActionCheck: { code: 'success', data: [], words_list: [], token: 'ignored' } } });
 
 function CodeRow({ mobile }: { mobile: string | null }) {
   const sms = useSmsCode(() => mobile);
@@ -15,16 +16,14 @@ function CodeRow({ mobile }: { mobile: string | null }) {
 }
 
 const sent: [string, string][][] = [];
-function sendMsgAnswers(body: Record<string, unknown>, wait = 0) {
-  server.use(
-    http.post(`${API}sendMsg`, async ({ request }) => {
-      sent.push(await formOf(request));
+function sendMsgAnswers(body: Answer, wait = 0) {
+  fake.answer({
+    sendMsg: async (request) => {
+      sent.push(request.form);
       if (wait) await delay(wait);
-      return HttpResponse.json(body);
-    }),
-    // The check itself is closed by the tests with the back key; its challenge is never drawn.
-    http.post(`${API}getActionCheck`, () => HttpResponse.json({ code: 'success', data: [], words_list: [], token: 'ignored' })),
-  );
+      return body;
+    },
+  });
 }
 
 const setPref = (k: string, v: string) => localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { PopRoute, useRoute } from '../../nav/navigator';
-import { getBool, getString, postKey } from '../../net/api';
+import { PopRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { getBool, getString } from '../../net/prefs';
 import { ActionWordCheck, CHECK_SORT, CHECK_STATUS, CHECK_TAG, CHECK_TOKEN } from '../../widgets/action-word-check';
 import { Toast } from '../../widgets/toast';
-import { AppModel } from '../../models/app';
-import { str } from '../../util/json';
+import { sendMsg } from './auth-api';
+import './sms.css';
 
 export const COUNTDOWN_SECONDS = 60;
 export const CODE_LABEL = '获取验证码';
@@ -21,7 +22,7 @@ export interface SmsCode {
  * null means there is no number to send to: the toast "手机号码格式有误" and nothing is sent.
  */
 export function useSmsCode(mobile: () => string | null): SmsCode {
-  const { nav } = useRoute();
+  const screen = useScreen();
   const [countdown, setCountdown] = useState(0);
   const left = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -63,19 +64,17 @@ export function useSmsCode(mobile: () => string | null): SmsCode {
   const request = async () => {
     if (left.current !== 0) return;
     if (mobileRef.current() === null) return noNumber();
-    await nav.push(PopRoute({ child: <ActionWordCheck />, tag: CHECK_TAG }));
+    if (!screen.isTop()) return;
+    await screen.pushRoute(PopRoute({ child: <ActionWordCheck />, tag: CHECK_TAG }));
     if ((await getBool(CHECK_STATUS)) !== true) return;
     const sort = (await getString(CHECK_SORT)) ?? '';
     const token = (await getString(CHECK_TOKEN)) ?? '';
     const number = mobileRef.current();
     if (number === null) return noNumber();
-    await postKey('sendMsg', { mobile: number, actionCheckToken: token, sort }, (answer) => {
-      if (str(answer.code) === 'error') {
-        Toast.toast(str(answer.msg));
-        return;
-      }
-      codeCut();
-    });
+    const outcome = await sendMsg(number, token, sort);
+    if (!outcome) return;
+    if (!outcome.ok) return Toast.toast(outcome.msg);
+    codeCut();
   };
 
   return { countdown, request };
@@ -84,23 +83,7 @@ export function useSmsCode(mobile: () => string | null): SmsCode {
 /** The text button at the right end of a code row. */
 export function SmsCodeButton({ sms }: { sms: SmsCode }) {
   return (
-    <button
-      type="button"
-      data-testid="sms-code-button"
-      onClick={() => void sms.request()}
-      style={{
-        border: 0,
-        background: 'none',
-        padding: '0 0 0 10px',
-        flex: 'none',
-        minWidth: 80,
-        textAlign: 'right',
-        color: AppModel.color,
-        fontWeight: 700,
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-      }}
-    >
+    <button type="button" className="sms-code-button" data-testid="sms-code-button" onClick={() => void sms.request()}>
       {sms.countdown === 0 ? CODE_LABEL : String(sms.countdown)}
     </button>
   );

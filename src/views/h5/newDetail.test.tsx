@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { NewDetail, webAddress } from './newDetail';
 
 const nav = navigatorKey.currentState;

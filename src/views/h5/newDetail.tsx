@@ -1,9 +1,12 @@
-import { useState } from 'react';
-import { ProgressBar } from 'antd-mobile';
-import { useRoute } from '../../nav/navigator';
-import { AppModel } from '../../models/app';
-import { AppBar } from '../../widgets/app-bar';
-import { isWebAddress } from '../../platform/url-launcher';
+import { useCallback, useRef, useState } from 'react';
+import { CloseOutline } from 'antd-mobile-icons';
+import { useIsCurrent } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { reportError } from '../../platform/crash';
+import { launchAppLink, isWebAddress } from '../../platform/url-launcher';
+import { WebView, type LoadState, type WebViewController } from '../../platform/web-view';
+import { log } from '../../util/log';
+import './newDetail.css';
 
 /** Only web pages are shown: an address from the back end must never run script in the app itself. */
 export function webAddress(url: unknown): string | null {
@@ -11,31 +14,73 @@ export function webAddress(url: unknown): string | null {
   return new URL(url.trim()).href;
 }
 
-/** The in-app web page: the page at `url` under a bar with a close button and, once loaded, its title. */
+const WEIXIN = 'weixin://';
+
+/** Hands a WeChat link to the system, if WeChat is there; "Could not launch <url>" otherwise. */
+export function _launchURL(url: string): Promise<void> {
+  return launchAppLink(url, 'weixin:');
+}
+
+/**
+ * What the page does with each new address of its web view: a WeChat link steps the view back off it
+ * and goes to the system's opener (neither awaited, the step back asked first); any other address is
+ * the web view's own business and only logged.
+ */
+export function onAddress(url: string, view: { goBack(): Promise<void> | undefined; launch(url: string): Promise<void> }): void {
+  log.debug(url.slice(0, WEIXIN.length));
+  if (url.startsWith(WEIXIN)) {
+    view.goBack()?.catch((error: unknown) => reportError(error, 'web view back'));
+    view.launch(url).catch((error: unknown) => reportError(error, 'web link'));
+  }
+  log.debug(url);
+}
+
+/** The in-app web page: the page at `url` under a blue bar with a close button and the document's title. */
 export function NewDetail({ url }: { url: string }) {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
+  const current = useIsCurrent();
   const address = webAddress(url);
   const [title, setTitle] = useState('');
-  const [loaded, setLoaded] = useState(false);
+  const controller = useRef<WebViewController | null>(null);
+  const { isOpen, close } = screen;
 
-  const onLoad = (e: React.SyntheticEvent<HTMLIFrameElement>) => {
-    setLoaded(true);
-    // A page from another origin keeps its title to itself; the bar then stays without one.
+  const getWebTitle = useCallback(async () => {
+    const view = controller.current;
+    if (!view) return;
     try {
-      setTitle(e.currentTarget.contentDocument?.title ?? '');
-    } catch {
-      /* cross-origin */
+      const text = await view.documentTitle();
+      // Undefined: a page whose title this platform keeps to itself; the bar stays as it is.
+      if (text !== undefined && isOpen()) setTitle(text);
+    } catch (error) {
+      reportError(error, 'web title');
     }
-  };
+  }, [isOpen]);
+
+  const addressChanged = useCallback((next: string) => {
+    onAddress(next, { goBack: () => controller.current?.goBack(), launch: _launchURL });
+  }, []);
+
+  const loadState = useCallback(
+    (state: LoadState) => {
+      if (state === 'finished') void getWebTitle();
+    },
+    [getWebTitle],
+  );
 
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, background: '#fff' }}>
-      <AppBar close onBack={() => nav.removeRoute(entry)} title={title} titleTestId="new-detail-title" />
-      {address && !loaded && <ProgressBar percent={60} style={{ '--track-width': '2px', '--fill-color': AppModel.color } as React.CSSProperties} />}
+    <div className="new-detail">
+      <header className="new-detail-bar">
+        <button type="button" className="new-detail-close" aria-label="关闭" onClick={() => close()}>
+          <CloseOutline />
+        </button>
+        <div className="new-detail-title" data-testid="new-detail-title">
+          {title}
+        </div>
+      </header>
       {address ? (
-        <iframe title={title || '网页'} src={address} onLoad={onLoad} style={{ flex: 1, width: '100%', border: 0, minHeight: 0 }} />
+        <WebView url={address} onAddress={addressChanged} onLoadState={loadState} onClosed={() => close()} controller={controller} active={current} />
       ) : (
-        <div style={{ padding: 48, textAlign: 'center', color: '#999', fontSize: 14 }}>页面地址无效</div>
+        <div className="new-detail-invalid">页面地址无效</div>
       )}
     </div>
   );

@@ -2,13 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { Clipboard } from '@capacitor/clipboard';
 import { CheckOutline } from 'antd-mobile-icons';
 import { UserModel } from '../../models/user';
-import { AppModel } from '../../models/app';
-import { useRoute } from '../../nav/navigator';
-import { pushPage } from '../../nav/push';
+import { useScreen } from '../../nav/use-screen';
 import { ChatPage } from '../../routes';
 import { reportError } from '../../platform/crash';
 import { launchUrlUnchecked } from '../../platform/url-launcher';
 import { str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
 import { Toast } from '../../widgets/toast';
@@ -49,14 +48,14 @@ async function copy(text: string): Promise<boolean> {
     await Clipboard.write({ string: text });
     return true;
   } catch (error) {
-    console.warn('clipboard', error);
+    log.warn('clipboard', error);
     return false;
   }
 }
 
 /** The customer-service centre: chat, business contacts, QQ group, WeChat account and the service phone. */
 export default function ContactPage() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const [contactRows, setContactRows] = useState<ContactRow[]>([]);
   const businessIndex = useRef(0);
 
@@ -99,7 +98,7 @@ export default function ContactPage() {
     const mobile = str(UserModel.settings.mobile);
     Alert.alert({
       title: '系统提示',
-      content: <span style={{ fontSize: 14, color: '#666' }}>{`确认拨打电话${mobile}？`}</span>,
+      content: <span className="contact-question">{`确认拨打电话${mobile}？`}</span>,
       success: ({ pop }) => {
         pop();
         launchUrlUnchecked(`tel:${mobile}`).catch((error) => reportError(error, 'contact tel'));
@@ -109,11 +108,11 @@ export default function ContactPage() {
 
   const onTap = (title: string) => {
     // Taps that reach the screen while a dialog or the chat is opening over it count once.
-    if (nav.top !== entry) return;
+    if (!screen.isTop()) return;
     const settings = UserModel.settings;
     switch (title) {
       case '在线客服':
-        void pushPage(<ChatPage uid="1" title="在线客服" rewardId="1" avatar={str(UserModel.settings.shareTitle)} />);
+        void screen.push(<ChatPage uid="1" title="在线客服" rewardId="1" avatar={str(UserModel.settings.shareTitle)} />);
         break;
       case '商务合作':
         pay();
@@ -149,7 +148,7 @@ function BusinessList({
   onPick: (i: number, pop: () => void) => void;
 }) {
   return (
-    <div style={{ maxHeight: 240, overflowY: 'auto' }}>
+    <div className="contact-list">
       {entries.map((c) => (
         <PickLine key={c.title} entry={c} checked={c.i === selected} onPick={onPick} />
       ))}
@@ -158,18 +157,12 @@ function BusinessList({
 }
 
 function PickLine({ entry, checked, onPick }: { entry: BusinessContact & { i: number }; checked: boolean; onPick: (i: number, pop: () => void) => void }) {
-  const { nav, entry: route } = useRoute();
+  const dialog = useScreen();
   return (
-    <div
-      role="radio"
-      aria-checked={checked}
-      tabIndex={0}
-      onClick={() => onPick(entry.i, () => nav.removeRoute(route))}
-      style={{ display: 'flex', alignItems: 'center', gap: 10, height: 48, cursor: 'pointer', borderBottom: '0.5px solid #f0f0f0' }}
-    >
-      <img src={entry.img} alt="" width={28} height={28} style={{ borderRadius: 6, flexShrink: 0 }} />
-      <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{entry.title}</span>
-      {checked && <CheckOutline aria-hidden style={{ color: AppModel.color, fontSize: 18 }} />}
+    <div role="radio" aria-checked={checked} tabIndex={0} className="contact-line" onClick={() => onPick(entry.i, () => dialog.close())}>
+      <img className="contact-line-img" src={entry.img} alt="" width={28} height={28} />
+      <span className="contact-line-title">{entry.title}</span>
+      {checked && <CheckOutline aria-hidden className="contact-line-check" />}
     </div>
   );
 }

@@ -1,15 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { config } from '../../config';
-import { AppModel } from '../../models/app';
 import { UserModel } from '../../models/user';
-import { removeKey } from '../../net/api';
-import { navigatorKey } from '../../net/global';
-import { useRoute } from '../../nav/navigator';
-import { pushPage } from '../../nav/push';
+import { signOut } from '../../net/session';
+import { useScreen } from '../../nav/use-screen';
 import { AddressPage, ForgetPass, NewDetail, ReBindAccount, SafePage, UserInfo } from '../../routes';
 import { str } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
+import { PrimaryButton } from '../../widgets/form-kit';
 import { Toast } from '../../widgets/toast';
 import { ArrowRow } from './rows';
 
@@ -27,18 +25,18 @@ function checkVersion(): void {
 function logout(): void {
   Alert.alert({
     title: '系统提示',
-    content: <span style={{ color: 'grey', fontSize: 14 }}>确认退出登录吗?</span>,
-    success: ({ pop }) => {
+    content: <span className="setting-question">确认退出登录吗?</span>,
+    success: ({ nav, pop }) => {
       pop();
-      void removeKey('token');
-      void navigatorKey.currentState.pushNamedAndRemoveUntil('login', () => false);
+      void signOut();
+      void nav.pushNamedAndRemoveUntil('login', () => false);
     },
   });
 }
 
 /** The settings screen: account rows, the about page, the version, the addresses and the logout. */
 export default function SettingPage() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const [rows, setRows] = useState<SettingRow[]>([]);
 
   useEffect(() => {
@@ -61,8 +59,8 @@ export default function SettingPage() {
 
   const open = (row: SettingRow) => {
     if (!row.page) return checkVersion();
-    // A second tap while the screen slides in would open it twice.
-    if (nav.top === entry) void pushPage(row.page);
+    // A second tap while the screen slides in opens nothing.
+    void screen.push(row.page);
   };
 
   return (
@@ -70,24 +68,8 @@ export default function SettingPage() {
       {rows.map((row) => (
         <ArrowRow key={row.title} title={row.title} value={row.value} onTap={() => open(row)} />
       ))}
-      <div style={{ padding: '40px 15px 30px' }}>
-        <button
-          type="button"
-          onClick={logout}
-          style={{
-            width: '100%',
-            height: 40,
-            border: 0,
-            borderRadius: 4,
-            background: AppModel.color,
-            color: '#fff',
-            fontWeight: 700,
-            fontSize: 15,
-            boxShadow: '0 3px 8px rgba(49,160,245,0.35)',
-          }}
-        >
-          退出登录
-        </button>
+      <div className="setting-logout">
+        <PrimaryButton onClick={logout}>退出登录</PrimaryButton>
       </div>
     </Scaffold>
   );

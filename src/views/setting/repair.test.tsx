@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { delay } from 'msw';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { HttpResponse } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
-import { openBlockingPopup } from '../../net/popups';
+import { openBlockingPopup } from '../../app-popups';
 
-const server = setupMockServer();
+const fake = setupFakeBackend();
 
-function settingsAnswers(answer: Record<string, unknown>, init?: ResponseInit, wait = 0) {
+function settingsAnswers(answer: Answer, init?: ResponseInit, wait = 0) {
   const seen: [string, string][][] = [];
-  server.use(
-    http.post(`${API}getSetting`, async ({ request }) => {
-      seen.push(await formOf(request));
+  fake.answer({
+    getSetting: async (request) => {
+      seen.push(request.form);
       if (wait) await delay(wait);
       return HttpResponse.json(answer, init);
-    }),
-  );
+    },
+  });
   return seen;
 }
 

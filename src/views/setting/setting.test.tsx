@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Clipboard } from '@capacitor/clipboard';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { getString, setString } from '../../net/api';
 import { UserModel } from '../../models/user';
 import { Toast } from '../../widgets/toast';

@@ -1,11 +1,12 @@
 import { useEffect, useRef } from 'react';
-import { getString, post } from '../../net/api';
-import { apiUrl } from '../../net/global';
-import { useRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { storedLogin } from '../../net/session';
 import { UserModel } from '../../models/user';
 import { AdSdkBridge, OaidBridge } from '../../platform/bridges';
 import { invokeHost } from '../../platform/host-channel';
-import { str } from '../../util/json';
+import { log } from '../../util/log';
+import { isLogin } from './start-api';
+import './start.css';
 
 export const START_DELAY_MS = 5000;
 /** The delay starts even when the OAID service never answers. */
@@ -30,7 +31,7 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 
 /** The first screen: loads the settings, confirms a stored login, and after the delay opens home or login. */
 export function StartPage() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const loggedIn = useRef(false);
   const started = useRef(false);
 
@@ -38,25 +39,20 @@ export function StartPage() {
     if (started.current) return;
     started.current = true;
 
-    void post(apiUrl('getSetting'), {}, (answer) => {
-      UserModel.setSetting(answer.settings);
-    });
+    void UserModel.loadSettings();
 
     const hasAuth = async () => {
-      const token = await getString('token');
-      const userid = await getString('userid');
-      if (token === undefined || userid === undefined) {
+      const login = await storedLogin();
+      if (!login) {
         loggedIn.current = false;
         return;
       }
-      await post(apiUrl('isLogin'), { userid }, (answer) => {
-        const code = str(answer.code);
-        if (code === '999') loggedIn.current = false;
-        else if (code === 'success') {
-          void UserModel.getUserInfo();
-          loggedIn.current = true;
-        }
-      });
+      const confirmed = await isLogin(login.userid);
+      if (confirmed === false) loggedIn.current = false;
+      else if (confirmed) {
+        void UserModel.getUserInfo();
+        loggedIn.current = true;
+      }
     };
     void hasAuth();
 
@@ -66,11 +62,11 @@ export function StartPage() {
           AdSdkBridge.oaid = await withTimeout(OaidBridge.getOAID(), OAID_WAIT_MS);
         }
       } catch (e) {
-        console.warn('OAID:', e);
+        log.warn('OAID:', e);
       }
       setTimeout(() => {
         // The start screen replaces itself; a popup a request opened over it stays on top.
-        void nav.replaceRouteNamed(entry, loggedIn.current ? 'home' : 'login');
+        void screen.nav.replaceRouteNamed(screen.entry, loggedIn.current ? 'home' : 'login');
       }, START_DELAY_MS);
     };
     void showAdvert();
@@ -83,22 +79,18 @@ export function StartPage() {
     }, PREFETCH_AFTER_MS);
 
     const _loadSplashAd = async () => {
-      console.log('开始调用');
+      log.debug('开始调用');
       try {
-        console.log(await invokeHost('startDScreen'));
+        log.debug(await invokeHost('startDScreen'));
       } catch (e) {
-        console.log(String(e));
+        log.debug(String(e));
       }
     };
     void _loadSplashAd();
-  }, [nav, entry]);
+  }, [screen]);
 
   return (
-    <div
-      className="start-page"
-      data-testid="start-page"
-      style={{ position: 'absolute', inset: 0, background: `#31A0F5 url(/assets/update/start.jpg) center / cover no-repeat` }}
-    />
+    <div className="start-page" data-testid="start-page" />
   );
 }
 

@@ -1,27 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { API, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend } from '../../test/fake-backend';
 import { Navigator, pageRoute } from '../../nav/navigator';
-import { navigatorKey } from '../../net/global';
+import { navigatorKey } from '../../nav/key';
 import { setString } from '../../net/api';
 import { OaidBridge, AdSdkBridge } from '../../platform/bridges';
 import { StartPage } from '.';
 
-const server = setupMockServer();
+const fake = setupFakeBackend({
+  answers: { isLogin: { code: 'success' } },
+  fallback: { code: 'success', settings: { a: 1 }, list: { id: 1 } },
+});
 const nav = navigatorKey.currentState;
-const seen: string[] = [];
 
 beforeEach(() => {
-  seen.length = 0;
   nav.reset();
   nav.configure({ named: { login: () => pageRoute(null), home: () => pageRoute(null) } });
-  server.use(
-    http.post(`${API}:key`, ({ params }) => {
-      seen.push(String(params.key));
-      if (params.key === 'isLogin') return HttpResponse.json({ code: 'success' });
-      return HttpResponse.json({ code: 'success', settings: { a: 1 }, list: { id: 1 } });
-    }),
-  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
@@ -39,7 +33,7 @@ describe('StartPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await start();
     await act(() => vi.advanceTimersByTimeAsync(4900));
-    expect(seen).toEqual(['getSetting']);
+    expect(fake.keys()).toEqual(['getSetting']);
     expect(top()).toEqual(['/']);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(top()).toEqual(['login']);
@@ -52,7 +46,7 @@ describe('StartPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await start();
     await act(() => vi.advanceTimersByTimeAsync(5000));
-    expect(seen).toEqual(expect.arrayContaining(['getSetting', 'isLogin', 'userInfo']));
+    expect(fake.keys()).toEqual(expect.arrayContaining(['getSetting', 'isLogin', 'userInfo']));
     expect(top()).toEqual(['home']);
   });
 

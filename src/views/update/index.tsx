@@ -3,6 +3,7 @@ import { useUserModel } from '../../models/user';
 import { reportError } from '../../platform/crash';
 import { launchWebUrl } from '../../platform/url-launcher';
 import { asList, str } from '../../util/json';
+import './update.css';
 
 const BUTTON_LABEL = '立即更新';
 
@@ -18,31 +19,22 @@ export default function UpdatePage() {
 
   const lines = asList(settings.update_content);
   return (
-    <div
-      data-testid="update-page"
-      onClick={(e) => e.stopPropagation()}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.498)', overflowY: 'auto', display: 'flex' }}
-    >
-      <div style={{ margin: 'auto', padding: '20px 0', width: '100%', display: 'flex', justifyContent: 'center' }}>
-        <div style={{ width: 'calc(100% - 100px)', background: '#fff', borderRadius: 10, overflow: 'hidden' }}>
-          <img src="/assets/update/update_head.jpg" alt="" style={{ display: 'block', width: '100%' }} />
-          <div style={{ padding: '12px 15px 0' }}>
+    <div data-testid="update-page" className="update-page" onClick={(e) => e.stopPropagation()}>
+      <div className="update-frame">
+        <div className="update-card">
+          <img className="update-head" src="/assets/update/update_head.jpg" alt="" />
+          <div className="update-lines">
             {lines.map((line, i) => (
-              <div key={i} data-testid="update-line" style={{ color: 'rgba(0,0,0,0.54)', fontSize: 13, lineHeight: 1.7, textAlign: 'left' }}>
+              <div key={i} data-testid="update-line" className="update-line">
                 {str(line)}
               </div>
             ))}
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 18 }}>
-            <button
-              type="button"
-              onClick={() => void _launchURL(str(settings.app_url)).catch((e) => reportError(e, 'update prompt'))}
-              style={{ width: 'calc(100vw - 150px)', height: 35, border: 0, borderRadius: 18, background: '#448AFF', color: '#fff', fontWeight: 700, fontSize: 15 }}
-            >
+          <div className="update-actions">
+            <button type="button" className="update-button" onClick={() => void _launchURL(str(settings.app_url)).catch((e) => reportError(e, 'update prompt'))}>
               {BUTTON_LABEL}
             </button>
           </div>
-          <div style={{ height: 20 }} />
         </div>
       </div>
     </div>

@@ -1,25 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { openRoutes, renderScreen } from '../../test/screens';
 import { UserModel } from '../../models/user';
 import { Toast } from '../../widgets/toast';
 import ReBindAccount from './reBindAccount';
 
-const server = setupMockServer();
-
-const requests: { key: string; form: [string, string][] }[] = [];
-function backend(rebindAnswer: Record<string, unknown>) {
-  server.use(
-    http.post(`${API}:key`, async ({ request, params }) => {
-      const key = String(params.key);
-      requests.push({ key, form: await formOf(request) });
-      if (key === 'reBindAccount') return HttpResponse.json(rebindAnswer);
-      if (key === 'userInfo') return HttpResponse.json({ code: 'success', list: { id: 10086, bi: '90.00' } });
-      return HttpResponse.json({ code: 'success' });
-    }),
-  );
-}
+const fake = setupFakeBackend({ answers: { userInfo: { code: 'success', list: { id: 10086, bi: '90.00' } } } });
+const requests = fake.requests;
+const backend = (rebindAnswer: Answer) => fake.answer({ reBindAccount: rebindAnswer });
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

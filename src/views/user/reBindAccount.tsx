@@ -1,22 +1,24 @@
 import { useEffect, useRef } from 'react';
-import { useRoute } from '../../nav/navigator';
-import { getString } from '../../net/api';
+import { useScreen } from '../../nav/use-screen';
+import { isSignedIn } from '../../net/session';
 import { UserModel } from '../../models/user';
 import { getDeviceId } from '../../platform/device';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
-import { submitBehindLoading } from '../../widgets/loading';
+import { ClearButton, FieldInput } from '../../widgets/form-kit';
+import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { SmsCodeButton, useSmsCode } from '../auth/sms';
-import { AccountCard, CardButton, CardRow, ClearButton, NoteLines, cardInput } from './account-card';
+import { reBindAccount } from './account-api';
+import { AccountCard, CardButton, CardQuestion, CardRow, NoteLines } from './account-card';
 
 const PHONE = [digitsOnly(), lengthLimit(11)];
 const CODE = [digitsOnly(), lengthLimit(6)];
 
 /** Binds the account of a phone number to this device, after an SMS code and a confirmation. */
 export default function ReBindAccount() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const phoneField = useFormattedInput(PHONE);
   const codeField = useFormattedInput(CODE);
   const phone = phoneField.text;
@@ -39,21 +41,24 @@ export default function ReBindAccount() {
     });
 
   const rebind = () =>
-    submitBehindLoading('reBindAccount', { dev_id: devId.current, code, mobile: phone }, async () => {
-      nav.removeRoute(entry);
-      // From the login screen no login is stored: a reload could only answer "999".
-      if ((await getString('token')) !== undefined) void UserModel.getUserInfo();
-    });
+    submitOutcome(
+      () => reBindAccount(devId.current, code, phone),
+      async () => {
+        screen.close();
+        // From the login screen no login is stored: a reload could only answer "999".
+        if (await isSignedIn()) void UserModel.getUserInfo();
+      },
+    );
 
   const submit = () => {
     if (phone.length !== 11) return Toast.toast('手机号码格式有误');
     if (code.length !== 6) return Toast.toast('验证码为6位数字');
     Alert.alert({
       title: '系统提示',
-      content: <div style={{ color: '#757575', fontSize: 14 }}>确认消耗阅读星换绑？</div>,
+      content: <CardQuestion>确认消耗阅读星换绑？</CardQuestion>,
       success: ({ pop }) => {
         pop();
-        rebind();
+        void rebind();
       },
     });
   };
@@ -62,11 +67,11 @@ export default function ReBindAccount() {
     <Scaffold title="账号换绑">
       <AccountCard testId="rebind-page" heading="账号换绑" linkText="换绑说明" onLink={explain}>
         <CardRow label="手机号码">
-          <input aria-label="请输入手机号码" placeholder="请输入手机号码" inputMode="numeric" {...phoneField.inputProps} style={cardInput} />
-          {phone !== '' && <ClearButton label="清除手机号码" onClear={() => phoneField.setText('')} />}
+          <FieldInput aria-label="请输入手机号码" placeholder="请输入手机号码" inputMode="numeric" {...phoneField.inputProps} />
+          <ClearButton label="清除手机号码" value={phone} onClear={() => phoneField.setText('')} />
         </CardRow>
         <CardRow label="验证码">
-          <input aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} style={cardInput} />
+          <FieldInput aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} />
           <SmsCodeButton sms={sms} />
         </CardRow>
         <CardButton onClick={submit}>确认换绑</CardButton>

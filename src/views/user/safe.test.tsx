@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw';
+import { setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { UserModel } from '../../models/user';
 import { CHECK_TAG } from '../../widgets/action-word-check';
@@ -8,21 +8,14 @@ import { Toast } from '../../widgets/toast';
 import { showWithdrawalPassword } from '../../widgets/withdrawal-password';
 import SafePage from './safe';
 
-const server = setupMockServer();
-
-const requests: { key: string; form: [string, string][] }[] = [];
-function backend(changeAnswer: Record<string, unknown>) {
-  server.use(
-    http.post(`${API}:key`, async ({ request, params }) => {
-      const key = String(params.key);
-      requests.push({ key, form: await formOf(request) });
-      if (key === 'changeSafePass') return HttpResponse.json(changeAnswer);
-      if (key === 'userInfo') return HttpResponse.json({ code: 'success', list: { id: 10086, mobile: '13800138000', paypass: '654321' } });
-      if (key === 'getActionCheck') return HttpResponse.json({ code: 'success', data: [], words_list: [], token: 'tk' });
-      return HttpResponse.json({ code: 'success' });
-    }),
-  );
-}
+const fake = setupFakeBackend({
+  answers: {
+    userInfo: { code: 'success', list: { id: 10086, mobile: '13800138000', paypass: '654321' } },
+    getActionCheck: { code: 'success', data: [], words_list: [], token: 'tk' },
+  },
+});
+const requests = fake.requests;
+const backend = (changeAnswer: Answer) => fake.answer({ changeSafePass: changeAnswer });
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });

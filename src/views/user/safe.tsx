@@ -1,13 +1,15 @@
-import { useRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
 import { UserModel } from '../../models/user';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
-import { submitBehindLoading } from '../../widgets/loading';
+import { ClearButton, FieldInput } from '../../widgets/form-kit';
+import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { str } from '../../util/json';
 import { SmsCodeButton, useSmsCode } from '../auth/sms';
-import { AccountCard, CardButton, CardRow, ClearButton, NoteLines, cardInput } from './account-card';
+import { changeSafePass } from './account-api';
+import { AccountCard, CardButton, CardQuestion, CardRow, NoteLines } from './account-card';
 
 const SIX_DIGITS = [digitsOnly(), lengthLimit(6)];
 
@@ -19,7 +21,7 @@ function recordMobile(): string | null {
 
 /** Sets a new six-digit trade password, confirmed by an SMS code to the user's own number. */
 export default function SafePage() {
-  const { nav, entry } = useRoute();
+  const screen = useScreen();
   const passField = useFormattedInput(SIX_DIGITS);
   const codeField = useFormattedInput(SIX_DIGITS);
   const paypass = passField.text;
@@ -34,20 +36,23 @@ export default function SafePage() {
     });
 
   const change = () =>
-    submitBehindLoading('changeSafePass', { code, paypass }, () => {
-      void UserModel.getUserInfo();
-      nav.removeRoute(entry);
-    });
+    submitOutcome(
+      () => changeSafePass(code, paypass),
+      () => {
+        void UserModel.getUserInfo();
+        screen.close();
+      },
+    );
 
   const submit = () => {
     if (paypass.length !== 6) return Toast.toast('交易密码为6位数字');
     if (code.length !== 6) return Toast.toast('验证码为6位数字');
     Alert.alert({
       title: '系统提示',
-      content: <div style={{ color: '#757575', fontSize: 14 }}>核实完毕并确认修改？</div>,
+      content: <CardQuestion>核实完毕并确认修改？</CardQuestion>,
       success: ({ pop }) => {
         pop();
-        change();
+        void change();
       },
     });
   };
@@ -56,19 +61,18 @@ export default function SafePage() {
     <Scaffold title="修改安全密码">
       <AccountCard testId="safe-page" heading="安全密码" linkText="使用说明" onLink={explain}>
         <CardRow label="交易密码">
-          <input
+          <FieldInput
             aria-label="请输入新的交易密码"
             placeholder="请输入新的交易密码"
             type="password"
             inputMode="numeric"
             autoComplete="new-password"
             {...passField.inputProps}
-            style={cardInput}
           />
-          {paypass !== '' && <ClearButton label="清除交易密码" onClear={() => passField.setText('')} />}
+          <ClearButton label="清除交易密码" value={paypass} onClear={() => passField.setText('')} />
         </CardRow>
         <CardRow label="验证码">
-          <input aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} style={cardInput} />
+          <FieldInput aria-label="请输入验证码" placeholder="请输入验证码" inputMode="numeric" {...codeField.inputProps} />
           <SmsCodeButton sms={sms} />
         </CardRow>
         <CardButton onClick={submit}>确认修改</CardButton>

@@ -5,11 +5,13 @@ import { Scaffold } from '../../widgets/app-bar';
 import { Alert } from '../../widgets/alert';
 import { Toast } from '../../widgets/toast';
 import { lengthLimit, useFormattedInput } from '../../widgets/formatters';
+import { behindLoading } from '../../widgets/loading';
+import { useScreen } from '../../nav/use-screen';
 import { UserModel } from '../../models/user';
-import { postKey } from '../../net/api';
-import { postSignedForm } from '../../net/upload';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
 import { str } from '../../util/json';
+import { changeUserAvatar, changeUserName } from './account-api';
+import './userInfo.css';
 
 interface ProfileRow {
   title: string;
@@ -31,16 +33,9 @@ function EditField({ initial, label, onText }: { initial: string; label: string;
     onTextRef.current(field.text);
   }, [field.text]);
   return (
-    <label style={{ display: 'block' }}>
-      <div style={{ fontSize: 12, color: '#888', marginBottom: 4 }}>{label}</div>
-      <input
-        {...field.inputProps}
-        type="text"
-        aria-label={label}
-        placeholder={label}
-        autoFocus
-        style={{ width: '100%', border: 0, outline: 'none', fontSize: 16, padding: '6px 0', background: 'transparent', color: '#333' }}
-      />
+    <label className="profile-edit">
+      <div className="profile-edit-label">{label}</div>
+      <input {...field.inputProps} className="profile-edit-input" type="text" aria-label={label} placeholder={label} autoFocus />
     </label>
   );
 }
@@ -61,7 +56,7 @@ export default function UserInfo() {
   const [profileRows, setProfileRows] = useState<ProfileRow[]>([]);
   // Shared by both dialogs; each opening resets it to the record's value of its entry.
   const editText = useRef('');
-  const alive = useRef(true);
+  const screen = useScreen();
 
   const setRowValue = (row: number, value: string) =>
     setProfileRows((rows) => rows.map((r, i) => (i === row ? { ...r, value } : r)));
@@ -82,27 +77,19 @@ export default function UserInfo() {
     return () => clearTimeout(timer);
   };
 
-  useEffect(() => {
-    alive.current = true;
-    const cancel = data();
-    return () => {
-      alive.current = false;
-      cancel();
-    };
-  }, []);
+  useEffect(() => data(), []);
 
   const testCompressAndGetFile = (picked: PickedImage): Promise<CompressedImage | null> => compressImage(picked);
 
   const _upLoadImage = async (picked: PickedImage, key: string) => {
     const file = await testCompressAndGetFile(picked);
-    if (!file) return;
-    const answer = await postSignedForm('changeUserAvatar', {
-      parts: ['system', 'version', 'signWords', 'token', ['key', key], ['file', file]],
-      active: () => alive.current,
-      step: (a) => setRowValue(AVATAR_ROW, str(a.link)),
-    });
+    if (!file || !screen.isOpen()) return;
+    // Behind the overlay: every end of the upload, a failed status included, closes it.
+    const uploaded = await behindLoading(() => changeUserAvatar(file, key, screen.isOpen));
+    if (!uploaded) return;
+    if (screen.isOpen()) setRowValue(AVATAR_ROW, uploaded.link);
     // After the new rolling token is stored, so the reload is signed with it.
-    if (answer) void UserModel.getUserInfo();
+    void UserModel.getUserInfo();
   };
 
   const getImage = async () => {
@@ -124,13 +111,13 @@ export default function UserInfo() {
           return;
         }
         pop();
-        void postKey('changeUserName', { [spec.recordKey]: text }, (answer) => {
-          if (!alive.current) return;
-          if (str(answer.code) === 'success') {
+        void changeUserName(spec.recordKey, text).then((result) => {
+          if (!result || !screen.isOpen()) return;
+          if (result.changed) {
             void UserModel.getUserInfo();
             setRowValue(spec.row, text);
           }
-          Toast.toast(str(answer.msg));
+          Toast.toast(result.msg);
         });
       },
     });
@@ -145,7 +132,7 @@ export default function UserInfo() {
   return (
     <Scaffold title="个人信息">
       {profileRows.length > 0 && (
-        <List style={{ '--border-top': 'none', '--font-size': '15px' } as React.CSSProperties}>
+        <List className="profile-list">
           {profileRows.map((row, i) => (
             <List.Item
               key={row.title}
@@ -155,7 +142,7 @@ export default function UserInfo() {
                 i === AVATAR_ROW ? (
                   <NetImage src={row.value} size={44} round fit="cover" alt="用户头像" />
                 ) : (
-                  <span style={{ color: '#666', fontSize: 14 }}>{row.value}</span>
+                  <span className="profile-value">{row.value}</span>
                 )
               }
               arrow

@@ -1,9 +1,7 @@
-import { navigatorKey } from '../nav/key';
-import { PopRoute } from '../nav/navigator';
-import { LoginPage, RepairPage, UpdatePage } from '../routes';
-
-export { LOADING_TAG } from '../nav/tags';
-import type { BlockingPopup } from './hooks';
+import { navigatorKey } from './nav/key';
+import { PopRoute } from './nav/navigator';
+import type { BlockingPopup } from './net/hooks';
+import { LoginPage, RepairPage, UpdatePage } from './routes';
 
 /**
  * Opens the login popup, the update prompt or the maintenance screen over the current screen.

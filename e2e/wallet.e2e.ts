@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AGREED, backend, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+
+const app = setupBrowser();
+
+const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
+const my = (page: Page) => page.getByTestId('my-page');
+
+/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
+async function closeHomePopup(page: Page) {
+  const popup = page.getByTestId('home-popup');
+  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** Logged in, on the "我的" tab with its grids filled. */
+async function openMyTab(page: Page) {
+  await passStart(page);
+  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+  await closeHomePopup(page);
+  await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
+  // The grids are filled one second after the shell opens.
+  await page.clock.fastForward(1000);
+}
+
+async function open(page: Page, via: 'tile' | 'menu', label: string) {
+  if (via === 'tile') await my(page).locator('.my-balance').filter({ hasText: label }).click();
+  else await my(page).getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: label }).click();
+}
+
+const rows = (page: Page) => top(page).getByTestId('ledger-row');
+
+/** Scrolls the list on top to its end until no more rows come. */
+async function scrollToEnd(page: Page, container: string, items: Locator) {
+  let seen = -1;
+  for (let round = 0; round < 10; round++) {
+    await top(page)
+      .locator(container)
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+      });
+    await page.waitForTimeout(400);
+    const n = await items.count();
+    if (n === seen) return n;
+    seen = n;
+  }
+  return seen;
+}
+
+const amounts = (page: Page) => rows(page).locator('.ledger-row-amount').allTextContents();
+
+describe('the currency ledgers', () => {
+  it.each([
+    ['tile', '阅读星', '我的阅读星', '1280.50'],
+    ['tile', '阅读值', '我的阅读值', '356.00'],
+    ['tile', '打赏收益', '打赏收益', '18.60'],
+    ['menu', '活跃度', '我的活跃度', '88'],
+    ['menu', '交易值', '我的交易值', '12'],
+  ] as const)('from the %s %s: its balance and its entries', async (via, label, balanceLabel, balance) => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openMyTab(page);
+    await open(page, via, label);
+    await top(page).getByRole('heading', { name: label }).waitFor();
+    await expect.poll(() => top(page).getByTestId('ledger-balance').textContent()).toBe(balance);
+    expect(await top(page).locator('.ledger-balance-label').textContent()).toBe(balanceLabel);
+    await rows(page).first().waitFor();
+    expect(await rows(page).count()).toBe(10);
+  });
+
+  it('pages to the end of 阅读星, then narrows to 支出 and 收入; pulling past the end asks nothing more', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openMyTab(page);
+    await open(page, 'tile', '阅读星');
+    await rows(page).first().waitFor();
+    expect(await scrollToEnd(page, '.ledger-page', rows(page))).toBe(23);
+    const asked = (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r));
+    expect(asked.map((f) => `${f.type}:${f.page}:${f.desc}`)).toEqual(['0:1:', '0:2:', '0:3:', '0:4:']);
+    expect(await top(page).getByText('没有更多啦').count()).toBe(0);
+
+    await top(page).getByRole('button', { name: '支出' }).click();
+    await expect.poll(async () => (await amounts(page)).length).toBeGreaterThan(0);
+    expect(await scrollToEnd(page, '.ledger-page', rows(page))).toBe(7);
+    expect((await amounts(page)).every((a) => a.startsWith('-'))).toBe(true);
+
+    await top(page).getByRole('button', { name: '收入' }).click();
+    await expect.poll(async () => (await amounts(page)).length).toBe(10);
+    expect((await amounts(page)).every((a) => a.startsWith('+'))).toBe(true);
+    const last = (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r)).at(-1)!;
+    expect([last.page, last.desc]).toEqual(['1', '0']);
+  });
+
+  it('释放 in the 阅读值 ledger moves 2% into 阅读星: the balance changes, a second release is refused', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openMyTab(page);
+    await open(page, 'tile', '阅读值');
+    await rows(page).first().waitFor();
+    await top(page).getByText('阅读值每日可释放2%,为阅读星').waitFor();
+    await top(page).getByRole('button', { name: '释放' }).click();
+    await page.getByText('释放成功，7.12阅读值已转为阅读星').waitFor();
+    await expect.poll(() => top(page).getByTestId('ledger-balance').textContent()).toBe('348.88');
+    await expect.poll(() => rows(page).first().textContent()).toContain('每日释放');
+    expect(await rows(page).first().locator('.ledger-row-amount').textContent()).toBe('-7.12');
+    expect((await backend.requests('change_fh_to_bi')).map((r) => Object.keys(fieldsOf(r)).sort())).toEqual([['last_token', 'signWords', 'system', 'token', 'version']]);
+
+    await page.clock.fastForward(3000);
+    await top(page).getByRole('button', { name: '释放' }).click();
+    await page.getByText('今日已释放，请明日再来').waitFor();
+    expect(await top(page).getByTestId('ledger-balance').textContent()).toBe('348.88');
+
+    // Back on the 我的 tab the tiles show the reloaded record.
+    await top(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => my(page).locator('.my-balance[data-key="bi"] .my-balance-value').textContent()).toBe('1287.62');
+  });
+});
+
+describe('the task packs', () => {
+  const cards = (page: Page) => top(page).getByTestId('pack-card');
+  const titles = (page: Page) => cards(page).locator('.shop-card-banner').allTextContents();
+  const pill = (page: Page, name: string) => top(page).getByRole('tab', { name });
+
+  async function exchange(page: Page, pack: string, way?: '阅读星' | '阅读值') {
+    await cards(page).filter({ hasText: pack }).getByRole('button', { name: '立即兑换' }).click();
+    const dialog = page.getByRole('dialog', { name: '选择兑换方式' });
+    await dialog.waitFor();
+    if (way) {
+      await dialog.getByRole('radio', { name: way }).click();
+      await expect.poll(() => page.getByRole('dialog', { name: '选择兑换方式' }).getByRole('radio', { checked: true }).textContent()).toBe(way);
+    }
+    await page.getByRole('dialog', { name: '选择兑换方式' }).getByRole('button', { name: '确定兑换' }).click();
+  }
+
+  it('opens on 已持有 from 我的; the three pills; exchanges both ways and shows a refusal', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openMyTab(page);
+    await open(page, 'menu', '任务包');
+    await page.getByTestId('job-shop-page').waitFor();
+    await expect.poll(() => pill(page, '已持有').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => titles(page)).toEqual(['初级任务包', '初级任务包', '体验任务包']);
+
+    await pill(page, '已完成').click();
+    await cards(page).first().waitFor();
+    expect(await scrollToEnd(page, '.shop-page', cards(page))).toBe(12);
+
+    await pill(page, '任务包').click();
+    await expect.poll(() => titles(page)).toEqual(['体验任务包', '初级任务包', '中级任务包', '高级任务包']);
+
+    // The default way is 阅读值.
+    await exchange(page, '初级任务包');
+    await page.getByText('兑换成功').waitFor();
+    await expect.poll(async () => (await demoUser()).record.fh).toBe('256.00');
+    // The choice of 阅读星 lasts for the next exchange.
+    await page.clock.fastForward(3000);
+    await exchange(page, '初级任务包', '阅读星');
+    await page.getByText('兑换成功').waitFor();
+    await expect.poll(async () => (await demoUser()).record.bi).toBe('1180.50');
+    await page.clock.fastForward(3000);
+    await exchange(page, '中级任务包', '阅读值');
+    await page.getByText('阅读值不足，兑换失败').waitFor();
+    expect((await backend.requests('buy_job')).map((r) => [fieldsOf(r).mid, fieldsOf(r).way])).toEqual([
+      ['2', '阅读值'],
+      ['2', '阅读星'],
+      ['3', '阅读值'],
+    ]);
+    expect((await demoUser()).record.fh).toBe('256.00');
+
+    await pill(page, '已持有').click();
+    await expect.poll(() => titles(page)).toEqual(['初级任务包', '初级任务包', '初级任务包', '初级任务包', '体验任务包']);
+  });
+});
+
+describe('the coin wallet', () => {
+  it('shows the balance, leads to the coin ledger, and withdraws with the trade password', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openMyTab(page);
+    await open(page, 'tile', '金币钱包');
+    await top(page).getByText('金币钱包', { exact: true }).waitFor();
+    await expect.poll(() => top(page).getByTestId('wallet-balance').textContent()).toBe('2650');
+    expect(await top(page).getByTestId('wallet-income').textContent()).toBe('5680');
+
+    await top(page).getByRole('button', { name: '变动记录' }).click();
+    await top(page).getByRole('heading', { name: '金币明细' }).waitFor();
+    await rows(page).first().waitFor();
+    const long = rows(page).filter({ hasText: '任务包「初级任务包」' }).first().locator('.ledger-row-text');
+    await long.click();
+    await page.getByRole('status').filter({ hasText: '任务包「初级任务包」每日产出金币奖励，已发放至您的金币钱包，请注意查收' }).waitFor();
+    await top(page).getByRole('button', { name: '返回' }).click();
+
+    await top(page).getByRole('button', { name: '我要提现' }).click();
+    await top(page).getByText('提现金币', { exact: true }).waitFor();
+    await top(page).getByRole('radio', { name: '1000', exact: true }).click();
+    await expect.poll(() => top(page).getByTestId('cash-estimate').textContent()).toBe('10.0元');
+    await top(page).getByRole('button', { name: '提现', exact: true }).click();
+    const keypad = page.getByTestId('trade-password-keypad');
+    await keypad.waitFor();
+    for (const d of '123456') await keypad.getByRole('button', { name: d, exact: true }).click();
+    await page.getByText('提现申请已提交，预计T+1天到账').waitFor();
+    await top(page).getByText('金币钱包', { exact: true }).waitFor();
+    await expect.poll(() => top(page).getByTestId('wallet-balance').textContent()).toBe('1650');
+    expect(await top(page).getByTestId('wallet-cashable').textContent()).toBe('1650');
+    expect((await backend.requests('doCash')).map((r) => fieldsOf(r).money)).toEqual(['1000']);
+  });
+});

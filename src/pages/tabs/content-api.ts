@@ -1,0 +1,60 @@
+import { request, type ApiAnswer } from '../../net/request';
+import { asList, isMap, str, type JsonMap } from '../../util/json';
+import type { PageResult } from '../../widgets/paged-list';
+
+// The news lists of the home tab, the notice list and the guides: one endpoint, one class per list.
+
+/** The "classid" of each news list. */
+export const NEWS_CLASS = {
+  beginners: '2',
+  notices: '3',
+  questions: '4',
+  about: '5',
+  home: '6',
+} as const;
+
+export type NewsClass = (typeof NEWS_CLASS)[keyof typeof NEWS_CLASS];
+
+/** One news item as the list shows it: every value in its text form. */
+export interface NewsItem {
+  title: string;
+  stitle: string;
+  img: string;
+  time: string;
+  readnum: string;
+  url: string;
+}
+
+export function readNewsItem(v: unknown): NewsItem {
+  const m: JsonMap = isMap(v) ? v : {};
+  return { title: str(m.title), stitle: str(m.stitle), img: str(m.img), time: str(m.time), readnum: str(m.readnum), url: str(m.url) };
+}
+
+/** One page of a news class ("page" counts from 1). */
+export function loadNews(classid: NewsClass, page: number): Promise<ApiAnswer> {
+  return request('getNewsList', { classid, page: String(page) });
+}
+
+/** A refused page ("error", or no "list"): the list keeps its page and asks for it again next time. */
+export class NewsPageRefused extends Error {
+  constructor() {
+    super('news page refused');
+    this.name = 'NewsPageRefused';
+  }
+}
+
+/** The items of a good answer; undefined for "error" or an answer without a "list" array. */
+export function newsOf(answer: ApiAnswer): NewsItem[] | undefined {
+  if (str(answer.code) === 'error' || !Array.isArray(answer.list)) return undefined;
+  return asList(answer.list).map(readNewsItem);
+}
+
+/**
+ * The endless lists (home news, notices): a good page, even an empty one, advances; a refused page
+ * stays, so the next load asks for it again.
+ */
+export function readNewsPage(answer: ApiAnswer): PageResult<NewsItem> {
+  const items = newsOf(answer);
+  if (!items) throw new NewsPageRefused();
+  return { items, end: false };
+}

@@ -1,0 +1,127 @@
+import type { ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { UserModel } from '../../models/user';
+import { gate, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { nav, renderScreen } from '../../test/screens';
+import * as routes from '../../routes';
+import { MachinePage } from './machine';
+
+const BRANDS = ['精选推荐', '数码家电', '美妆个护', '食品生鲜', '家居日用', '服饰鞋包', '母婴玩具', '运动户外', '图书文娱'].map((name, i) => ({ id: String(i + 1), name }));
+
+const card = (id: unknown, name: string) => ({ product_id: id, pic: `https://cdn.example/${name}.png`, worker_money: '9.90', product: { name, description: `${name}的描述` } });
+
+/** Two goods on page 1 of every brand, then the end. */
+function pages(request: SentRequest) {
+  if (request.own.page !== '1') return { code: 'error', msg: '没有更多了' };
+  return { code: 'success', list: [card('7', `商品${request.own.brand_id}-a`), card(8, `商品${request.own.brand_id}-b`)] };
+}
+
+const backend = setupFakeBackend({ answers: { index_goods_list: pages } });
+
+// jsdom lays nothing out: let the list's end count as reached, so that it asks for the next page.
+Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+  configurable: true,
+  get(this: HTMLElement) {
+    return this.parentElement;
+  },
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  UserModel.setSetting({ shop_class: BRANDS });
+});
+
+const sent = () => backend.sent('index_goods_list').map((r) => r.own);
+const strip = () => screen.getByRole('tablist', { name: '品牌' });
+
+async function openList() {
+  renderScreen(<MachinePage />);
+  await screen.findByText('商品1-a');
+  await within(strip()).findByRole('tab', { name: '精选推荐' });
+}
+
+describe('MachinePage', () => {
+  it('asks for page 1 of brand "1" with no keywords at once; the brands follow, the first chosen, without a reload', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      renderScreen(<MachinePage />);
+      await vi.waitFor(() => expect(sent()[0]).toEqual({ page: '1', brand_id: '1', keywords: '' }));
+      expect(within(strip()).queryAllByRole('tab')).toHaveLength(0);
+      await act(() => vi.advanceTimersByTimeAsync(200));
+      expect(within(strip()).getAllByRole('tab')).toHaveLength(9);
+      expect(within(strip()).getByRole('tab', { name: '精选推荐' })).toHaveAttribute('aria-selected', 'true');
+      await screen.findByText('商品1-b');
+      expect(sent().filter((f) => f.page === '1')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a brand in the strip and in the grid each start again at page 1 of that brand', async () => {
+    await openList();
+    fireEvent.click(within(strip()).getByRole('tab', { name: '美妆个护' }));
+    expect(await screen.findByText('商品3-a')).toBeInTheDocument();
+    expect(screen.queryByText('商品1-a')).toBeNull();
+    expect(sent().filter((f) => f.page === '1').at(-1)).toEqual({ page: '1', brand_id: '3', keywords: '' });
+
+    fireEvent.click(screen.getByRole('button', { name: '全部品牌' }));
+    const grid = screen.getByRole('list', { name: '全部品牌' });
+    // 9 brands: three rows.
+    expect(grid).toHaveStyle({ height: '170px' });
+    fireEvent.click(within(grid).getByText('图书文娱'));
+    expect(screen.queryByRole('list', { name: '全部品牌' })).toBeNull();
+    expect(await screen.findByText('商品9-a')).toBeInTheDocument();
+    expect(within(strip()).getByRole('tab', { name: '图书文娱' })).toHaveAttribute('aria-selected', 'true');
+    expect(sent().filter((f) => f.page === '1').at(-1)).toEqual({ page: '1', brand_id: '9', keywords: '' });
+  });
+
+  it('搜索 sends the typed keywords with the chosen brand from page 1; later pages carry what is typed', async () => {
+    await openList();
+    fireEvent.click(within(strip()).getByRole('tab', { name: '数码家电' }));
+    await screen.findByText('商品2-a');
+    const input = screen.getByLabelText('请输入商品标题或关键词');
+    const held = gate();
+    backend.next('index_goods_list', held);
+    fireEvent.change(input, { target: { value: '耳机' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '2', keywords: '耳机' }));
+    // Typed after the search, before its next page is asked for.
+    fireEvent.change(input, { target: { value: '耳机 降噪' } });
+    held.release({ code: 'success', list: [card(3, '耳机')] });
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '2', brand_id: '2', keywords: '耳机 降噪' }));
+  });
+
+  it.each([
+    ['an "error" first page', { code: 'error', msg: '暂无商品' }],
+    ['an empty good first page', { code: 'success', list: [] }],
+  ])('%s shows 暂无列表 rather than a spinner', async (_case, answer) => {
+    backend.answer({ index_goods_list: answer });
+    renderScreen(<MachinePage />);
+    expect(await screen.findByText('暂无列表')).toBeInTheDocument();
+    expect(document.querySelector('.adm-spin-loading')).toBeNull();
+  });
+
+  it('"error" after the first page keeps the cards and asks for no further page', async () => {
+    await openList();
+    await vi.waitFor(() => expect(sent().map((f) => f.page)).toEqual(['1', '2']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent()).toHaveLength(2);
+    expect(screen.getByText('商品1-b')).toBeInTheDocument();
+  });
+
+  it('购买 opens the goods detail by its whole-number id; a card with another id opens nothing', async () => {
+    backend.answer({ index_goods_list: { code: 'success', list: [card('7', '好'), card('7a', '坏'), card(0, '零')] } });
+    renderScreen(<MachinePage />);
+    await screen.findByText('好');
+    const buttons = screen.getAllByRole('button', { name: '购买' });
+    const before = nav.routes.length;
+    fireEvent.click(buttons[1]);
+    fireEvent.click(buttons[2]);
+    expect(nav.routes).toHaveLength(before);
+    fireEvent.click(buttons[0]);
+    const el = nav.top!.spec.element as ReactElement<{ goodsId: unknown }>;
+    expect(el.type).toBe(routes.Details);
+    expect(el.props.goodsId).toBe(7);
+  });
+});

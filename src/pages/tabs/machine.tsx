@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image } from 'antd-mobile';
+import { LeftOutline, PictureWrongOutline, SmileOutline, UnorderedListOutline } from 'antd-mobile-icons';
+import { UserModel } from '../../models/user';
+import { useScreen } from '../../nav/use-screen';
+import { asList, str } from '../../util/json';
+import { PagedList, usePagedList } from '../../widgets/paged-list';
+import { DEFAULT_BRAND_ID, loadGoodsList, readBrands, readGoodsCard, type Brand, type GoodsCard } from '../../views/shop/goods-api';
+import { Details } from '../../routes';
+import { CusBehavior } from './cus-behavior';
+import './machine.css';
+
+/** The brands appear this long after the screen opens; the first page is asked for at once. */
+export const BRANDS_DELAY_MS = 200;
+
+function GoodsCardView({ card, onBuy }: { card: GoodsCard; onBuy: () => void }) {
+  const box = <div className="machine-card-box" />;
+  return (
+    <div className="machine-card">
+      <div className="machine-card-pic">
+        <Image
+          src={card.pic}
+          width="100%"
+          height="100%"
+          fit="cover"
+          placeholder={box}
+          fallback={
+            <div className="machine-card-box">
+              <PictureWrongOutline />
+            </div>
+          }
+        />
+      </div>
+      <div className="machine-card-name">{card.name}</div>
+      <div className="machine-card-desc">{card.description}</div>
+      <div className="machine-card-foot">
+        <span className="machine-card-price">{card.price}</span>
+        <button type="button" className="machine-buy" onClick={onBuy}>
+          购买
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const empty = (
+  <div className="machine-empty">
+    <SmileOutline fontSize={50} color="#ccc" />
+    <span>暂无列表</span>
+  </div>
+);
+
+/** The self-run mall: goods of one brand and keyword, two to a row, page by page. */
+export function MachinePage() {
+  const screen = useScreen();
+  const [brandList, setBrandList] = useState<Brand[]>([]);
+  const [brandIndex, setBrandIndex] = useState(0);
+  const [showBrandGrid, setShowBrandGrid] = useState(false);
+  const [keywords, setKeywords] = useState('');
+  // Every search and brand choice starts again from page 1, also for the brand already chosen.
+  const [reload, setReload] = useState(0);
+  const stripRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setBrandList(readBrands(UserModel.settings.shop_class)), BRANDS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  const brandId = brandList[brandIndex]?.id ?? DEFAULT_BRAND_ID;
+  const list = usePagedList<GoodsCard>({
+    // The keywords as typed so far go with every page, searched or not.
+    load: (page) => loadGoodsList(page, brandId, keywords),
+    // "error" is the back end's end of the list (or its empty first page).
+    read: (answer) => (str(answer.code) === 'error' ? { items: [], end: true } : { items: asList(answer.list).map(readGoodsCard), end: false }),
+    deps: [reload],
+  });
+
+  const hideKeyboard = () => inputRef.current?.blur();
+
+  const search = () => {
+    setShowBrandGrid(false);
+    hideKeyboard();
+    setReload((n) => n + 1);
+  };
+
+  const chooseInStrip = (i: number) => {
+    hideKeyboard();
+    setBrandIndex(i);
+    setReload((n) => n + 1);
+  };
+
+  const chooseInGrid = (i: number) => {
+    setBrandIndex(i);
+    setShowBrandGrid(false);
+    setReload((n) => n + 1);
+    const strip = stripRef.current;
+    const chip = strip?.children[i];
+    if (strip && chip instanceof HTMLElement) strip.scrollLeft = chip.offsetLeft - strip.offsetLeft;
+  };
+
+  const buy = (card: GoodsCard) => {
+    if (card.productId !== undefined) void screen.push(<Details goodsId={card.productId} />);
+  };
+
+  const gridRows = Math.ceil(brandList.length / 4);
+
+  return (
+    <div className="machine-page" data-testid="machine-page">
+      <div className="machine-search">
+        <button type="button" className="machine-back" aria-label="返回" onClick={() => screen.close()}>
+          <LeftOutline fontSize={22} />
+        </button>
+        <input
+          ref={inputRef}
+          className="machine-input"
+          type="search"
+          enterKeyHint="search"
+          aria-label="请输入商品标题或关键词"
+          placeholder="请输入商品标题或关键词"
+          value={keywords}
+          onChange={(e) => setKeywords(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') search();
+          }}
+        />
+        <button type="button" className="machine-search-button" onClick={search}>
+          搜索
+        </button>
+      </div>
+      <div className="machine-brands">
+        <div className="machine-strip" ref={stripRef} role="tablist" aria-label="品牌">
+          {brandList.map((b, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={`${b.id}-${i}`}
+              aria-selected={i === brandIndex}
+              className={i === brandIndex ? 'machine-brand machine-brand-on' : 'machine-brand'}
+              onClick={() => chooseInStrip(i)}
+            >
+              {b.name}
+            </button>
+          ))}
+        </div>
+        <button type="button" className="machine-grid-toggle" aria-label="全部品牌" aria-expanded={showBrandGrid} onClick={() => setShowBrandGrid((v) => !v)}>
+          <UnorderedListOutline fontSize={20} />
+        </button>
+      </div>
+      <div className="machine-body">
+        <div className={`machine-scroll ${CusBehavior}`}>
+          <PagedList
+            list={list}
+            className="machine-grid"
+            refreshable={false}
+            endText={null}
+            empty={empty}
+            renderItem={(card) => <GoodsCardView card={card} onBuy={() => buy(card)} />}
+          />
+        </div>
+        {showBrandGrid && (
+          <div className="machine-brand-grid" role="list" aria-label="全部品牌" style={{ height: 50 * gridRows + 20 }}>
+            {brandList.map((b, i) => (
+              <button
+                type="button"
+                role="listitem"
+                key={`${b.id}-${i}`}
+                className={i === brandIndex ? 'machine-grid-cell machine-grid-cell-on' : 'machine-grid-cell'}
+                onClick={() => chooseInGrid(i)}
+              >
+                {b.name}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default MachinePage;

@@ -1,0 +1,83 @@
+import { useState } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
+import { useScreen } from '../../nav/use-screen';
+import type { ApiAnswer } from '../../net/request';
+import { log } from '../../util/log';
+import { PagedList, usePagedList, type PageResult } from '../../widgets/paged-list';
+import { NewDetail } from '../../routes';
+import { loadNews, NEWS_CLASS, newsOf, type NewsClass, type NewsItem } from './content-api';
+import { CoverImage, ReadCount, SpinnerBox } from './news-parts';
+import './personStudy.css';
+
+export const GUIDE_TABS: readonly { icon: string; label: string; classid: NewsClass }[] = [
+  { icon: 'assets/job/q1.png', label: '新手教程', classid: NEWS_CLASS.beginners },
+  { icon: 'assets/job/q2.png', label: '常见问题', classid: NEWS_CLASS.questions },
+  { icon: 'assets/job/q3.png', label: '关于我们', classid: NEWS_CLASS.about },
+];
+
+/** Only the first page of a guide list is shown; a refused answer leaves it empty. */
+function readGuides(answer: ApiAnswer): PageResult<NewsItem> {
+  log.debug(answer);
+  return { items: newsOf(answer) ?? [], end: true };
+}
+
+/** The guides: three article lists, chosen by three cards; an article opens in the web page. */
+export function PersonStudyPage() {
+  const { push, close } = useScreen();
+  // Every tap on a card, the selected one too, empties the list and asks again.
+  const [choice, setChoice] = useState({ tab: 0, tap: 0 });
+  const list = usePagedList<NewsItem>({
+    load: () => loadNews(GUIDE_TABS[choice.tab].classid, 1),
+    read: readGuides,
+    deps: [choice.tab, choice.tap],
+  });
+
+  const header = (
+    <>
+      <div className="guide-header">
+        <div className="guide-bar">
+          <button type="button" className="guide-back" aria-label="返回" onClick={() => close()}>
+            <LeftOutline />
+          </button>
+          <h1 className="guide-title">新手指南</h1>
+          <span />
+        </div>
+      </div>
+      <div className="guide-cards">
+        {GUIDE_TABS.map((t, i) => (
+          <button type="button" key={t.classid} className="guide-card" onClick={() => setChoice((c) => ({ tab: i, tap: c.tap + 1 }))}>
+            <img src={'/' + t.icon} width={18} height={18} alt="" draggable={false} />
+            <span>{t.label}</span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+
+  return (
+    <div className="guide-page" data-testid="guide-page">
+      <PagedList
+        list={list}
+        header={header}
+        refreshable={false}
+        empty={<SpinnerBox />}
+        endText={null}
+        renderItem={(item) => (
+          <div className="guide-row" role="button" tabIndex={0} onClick={() => void push(<NewDetail url={item.url} />)}>
+            <CoverImage src={item.img} width={65} height={65} />
+            <div className="guide-row-text">
+              <div className="guide-row-title">{item.title}</div>
+              <div className="guide-row-stitle">{item.stitle}</div>
+              <div className="guide-row-meta">
+                <span>{item.time}</span>
+                <ReadCount count={item.readnum} />
+              </div>
+            </div>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+export default PersonStudyPage;

@@ -1,0 +1,103 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+// Browser stand-ins for the host's reading page and reward video, so the tasks can be played through
+// without the phone. Each covers the app in a layer of its own, outside the app's navigator, as the
+// host's own pages do.
+
+const layer: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 10000,
+  display: 'flex',
+  flexDirection: 'column',
+  fontFamily: 'inherit',
+};
+
+const button: CSSProperties = {
+  border: 0,
+  borderRadius: 20,
+  height: 40,
+  padding: '0 28px',
+  fontSize: 15,
+  color: '#fff',
+  background: '#31A0F5',
+};
+
+/** Mounts `render(close)` in its own layer; the promise completes with what `close` was given. */
+function showLayer(render: (close: (result: string) => void) => ReactNode): Promise<string> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let open = true;
+    const close = (result: string) => {
+      if (!open) return;
+      open = false;
+      root.unmount();
+      host.remove();
+      resolve(result);
+    };
+    root.render(render(close));
+  });
+}
+
+function ReadingStandIn({ onRead, close }: { onRead: () => void; close: (result: string) => void }) {
+  const [read, setRead] = useState(0);
+  return (
+    <div role="dialog" aria-label="资讯阅读" data-testid="reading-standin" style={{ ...layer, background: '#fff' }}>
+      <header style={{ height: 44, display: 'flex', alignItems: 'center', borderBottom: '1px solid #eee', padding: '0 8px' }}>
+        <button type="button" onClick={() => close('closed')} style={{ border: 0, background: 'none', fontSize: 15, color: '#333', padding: 8 }}>
+          返回
+        </button>
+        <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, marginRight: 56 }}>资讯阅读</span>
+      </header>
+      <article style={{ flex: 1, overflowY: 'auto', padding: 16, color: '#333', lineHeight: 1.7, fontSize: 15 }}>
+        <h3 style={{ margin: '0 0 8px' }}>今日资讯（浏览器模拟）</h3>
+        <p style={{ margin: 0 }}>
+          这里是手机上阅读页面的浏览器替身。手机上由宿主应用展示资讯，读完一篇后向应用报告一次阅读；在浏览器里，点击下方按钮即报告一次。
+        </p>
+        <p style={{ color: '#999', fontSize: 13 }}>本次已读 {read} 篇</p>
+      </article>
+      <footer style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
+        <button
+          type="button"
+          style={{ ...button, width: '100%' }}
+          onClick={() => {
+            setRead((n) => n + 1);
+            onRead();
+          }}
+        >
+          读完一篇
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+function VideoStandIn({ close }: { close: (result: string) => void }) {
+  return (
+    <div role="dialog" aria-label="激励视频" data-testid="video-standin" style={{ ...layer, background: '#111', color: '#fff', alignItems: 'center', justifyContent: 'center', gap: 24 }}>
+      <span style={{ position: 'absolute', top: 16, left: 16, fontSize: 12, border: '1px solid #888', borderRadius: 4, padding: '1px 6px', color: '#bbb' }}>广告</span>
+      <div style={{ fontSize: 18 }}>激励视频（浏览器模拟）</div>
+      <div style={{ display: 'flex', gap: 16 }}>
+        <button type="button" style={button} onClick={() => close('end')}>
+          看完
+        </button>
+        <button type="button" style={{ ...button, background: '#555' }} onClick={() => close('close')}>
+          关闭
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The reading page: every "读完一篇" reports one reading through `onRead`; "返回" closes it. */
+export function showReadingStandIn(onRead: () => void): Promise<string> {
+  return showLayer((close) => <ReadingStandIn onRead={onRead} close={close} />);
+}
+
+/** A reward video: "看完" answers "end", "关闭" answers "close". */
+export function showVideoStandIn(): Promise<string> {
+  return showLayer((close) => <VideoStandIn close={close} />);
+}

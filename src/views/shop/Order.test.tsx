@@ -1,0 +1,173 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { nav, renderScreen } from '../../test/screens';
+import { ToastUtil } from '../../widgets/toast-util';
+import OrderPage from './Order';
+
+vi.mock('../../routes', async (original) => ({
+  ...(await original<typeof import('../../routes')>()),
+  Details: ({ goodsId }: { goodsId: number }) => <div>商品详情 {goodsId}</div>,
+  PurchasePage: ({ orderId }: { orderId: number }) => <div>结算页 {orderId}</div>,
+  AddTalkPage: ({ orderId }: { orderId: string }) => <div>评价页 {orderId}</div>,
+}));
+
+const order = (id: number | string, status: unknown, extra: Record<string, unknown> = {}) => ({
+  id,
+  order_no: `NO${id}`,
+  status,
+  statusText: '状态',
+  num: '1',
+  money: '9.90',
+  attr: [{ num: '1', product: { id: 50 + Number(id), pic: '', name: `商品${id}`, description: '', tag: '' }, product_set: { worker_money: '9.50' } }],
+  ...extra,
+});
+
+const pageOf = (r: SentRequest) => r.own;
+
+const backend = setupFakeBackend({ answers: { get_order_list: { code: 'success', list: [order(1, '0')] } } });
+
+const cards = () => screen.getAllByTestId('order-card');
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+beforeEach(() => {
+  localStorage.setItem('CapacitorStorage.token', 'tok');
+  localStorage.setItem('CapacitorStorage.last_token', 'roll');
+});
+
+describe('OrderPage requests', () => {
+  it('opens on the tab given: index 2 asks page 1 of 待收货 for 我的订单', async () => {
+    renderScreen(<OrderPage index={2} />);
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(1));
+    expect(backend.last('get_order_list')!.form.slice(0, 3)).toEqual([
+      ['page', '1'],
+      ['status', '1'],
+      ['type', '0'],
+    ]);
+    expect(screen.getByRole('tab', { name: '待收货' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('tab and type combine; 全部 sends the empty status; a tap on the chosen tab reloads page 1', async () => {
+    renderScreen(<OrderPage index={0} />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(backend.last('get_order_list')!.own.status).toBe('');
+    fireEvent.click(screen.getByRole('tab', { name: '待评价' }));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    fireEvent.click(screen.getByRole('tab', { name: '团队订单' }));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(3));
+    expect(pageOf(backend.last('get_order_list')!)).toEqual({ page: '1', status: '2', type: '1' });
+    fireEvent.click(screen.getByRole('tab', { name: '待评价' }));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(4));
+    expect(pageOf(backend.last('get_order_list')!)).toEqual({ page: '1', status: '2', type: '1' });
+  });
+
+  it('a first page answered with another code than "success" shows 暂无订单列表', async () => {
+    backend.answer({ get_order_list: { code: 'error', msg: '暂无订单' } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(screen.getByText('暂无订单列表')).toBeInTheDocument());
+  });
+});
+
+describe('OrderPage actions', () => {
+  it.each([
+    ['"0"', '0', '立即支付'],
+    ['the number 0', 0, '立即支付'],
+    ['"1"', '1', '确认收货'],
+    ['"2"', '2', '立即评价'],
+    ['the number 3', 3, '删除订单'],
+    ['"4"', '4', undefined],
+    ['null', null, undefined],
+  ])('status %s → %s', async (_, status, label) => {
+    backend.answer({ get_order_list: { code: 'success', list: [order(1, status)] } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const buttons = within(cards()[0])
+      .queryAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => !t?.startsWith('商品'));
+    expect(buttons).toEqual(label ? [label] : []);
+  });
+
+  it('team orders offer no action', async () => {
+    backend.answer({ get_order_list: { code: 'success', list: [order(1, '0'), order(2, '3')] } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('tab', { name: '团队订单' }));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    await waitFor(() => expect(screen.queryByText('立即支付')).toBeNull());
+    expect(screen.queryByText('删除订单')).toBeNull();
+  });
+
+  it('"立即支付" opens checkout with the id as a number; coming back reloads the list', async () => {
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('立即支付'));
+    await waitFor(() => expect(screen.getByText('结算页 1')).toBeInTheDocument());
+    await act(() => nav.maybePop());
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    expect(backend.last('get_order_list')!.own.page).toBe('1');
+  });
+
+  it('"立即评价" opens the review editor with the id as text and reloads on its return', async () => {
+    backend.answer({ get_order_list: { code: 'success', list: [order('8', '2')] } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('立即评价'));
+    await waitFor(() => expect(screen.getByText('评价页 8')).toBeInTheDocument());
+    await act(() => nav.maybePop());
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+  });
+
+  it('"确认收货" asks first; "确定" posts "status" "2", shows the answer\'s msg at the bottom and reloads', async () => {
+    const toast = vi.spyOn(ToastUtil, 'toast');
+    backend.answer({ get_order_list: { code: 'success', list: [order(5, '1')] }, edit_order: { code: 'error', msg: '订单状态有误' } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('确认收货'));
+    const dialog = screen.getByRole('dialog', { name: '系统提示' });
+    expect(dialog).toHaveTextContent('确认收货吗?');
+    // A tap beside the dialog leaves it open.
+    fireEvent.click(document.querySelector('.route-dialog')!);
+    expect(screen.getByRole('dialog', { name: '系统提示' })).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByText('确定'));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    expect(backend.last('edit_order')!.form.slice(0, 2)).toEqual([
+      ['oid', '5'],
+      ['status', '2'],
+    ]);
+    expect(toast).toHaveBeenCalledWith({ msg: '订单状态有误', position: 'bottom' });
+  });
+
+  it.each([
+    [{ code: 'success', msg: '删除成功' }, '删除订单成功'],
+    [{ code: 'error', msg: '只能删除已完成的订单' }, '只能删除已完成的订单'],
+  ])('"删除订单" answered %j shows "%s" and reloads either way', async (answer, shown) => {
+    const toast = vi.spyOn(ToastUtil, 'toast');
+    backend.answer({ get_order_list: { code: 'success', list: [order(6, '3')] }, edit_order: answer });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('删除订单'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('确定'));
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    expect(backend.last('edit_order')!.own).toEqual({ oid: '6', status: '-1' });
+    expect(toast).toHaveBeenLastCalledWith({ msg: shown, position: 'bottom' });
+  });
+
+  it('"取消" sends nothing', async () => {
+    backend.answer({ get_order_list: { code: 'success', list: [order(6, '3')] } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('删除订单'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('取消'));
+    await settle();
+    expect(backend.count('edit_order')).toBe(0);
+  });
+
+  it('each goods row opens the detail of its own goods', async () => {
+    backend.answer({ get_order_list: { code: 'success', list: [order(1, '0', { attr: [...order(1, '0').attr, ...order(2, '0').attr] })] } });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText('商品2'));
+    await waitFor(() => expect(screen.getByText('商品详情 52')).toBeInTheDocument());
+  });
+});

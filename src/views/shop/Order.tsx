@@ -1,0 +1,187 @@
+import { useState } from 'react';
+import { LeftOutline } from 'antd-mobile-icons';
+import { dialogRoute } from '../../nav/navigator';
+import { useScreen } from '../../nav/use-screen';
+import { AddTalkPage, Details, PurchasePage } from '../../routes';
+import { AppModel } from '../../models/app';
+import type { ApiAnswer } from '../../net/request';
+import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { PagedList, usePagedList } from '../../widgets/paged-list';
+import { ToastPostion, ToastUtil } from '../../widgets/toast-util';
+import { useSingleFlight } from '../../widgets/use-single-flight';
+import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, positiveId, STATUS_TABS, type OrderAction } from './order-api';
+import './orders.css';
+
+const BLUE = AppModel.color;
+
+const ACTION_LABEL: Record<OrderAction, string> = { pay: '立即支付', receive: '确认收货', review: '立即评价', delete: '删除订单' };
+
+/** The buyer's orders, or the team's, by status, page by page; own orders offer the step their status allows. */
+export default function OrderPage({ index = 0 }: { index?: number }) {
+  const screen = useScreen();
+  const [tabIndex, setTabIndex] = useState(() => (Number.isInteger(index) && index >= 0 && index < STATUS_TABS.length ? index : 0));
+  const [orderType, setOrderType] = useState<0 | 1>(0);
+  // Bumped to start again from page 1 with an empty list (a tap on the chosen tab, after an action).
+  const [reloads, setReloads] = useState(0);
+  const flight = useSingleFlight();
+
+  const list = usePagedList<JsonMap>({
+    load: (page) => getOrderList(page, STATUS_TABS[tabIndex].status, orderType),
+    // Anything but "success" ends the list; a later page asks again only after a reload.
+    read: (answer) => ({ items: asList(answer.list).filter(isMap), end: codeOf(answer) !== 'success' }),
+    deps: [tabIndex, orderType, reloads],
+  });
+
+  const reload = () => setReloads((n) => n + 1);
+
+  const chooseTab = (i: number) => {
+    setTabIndex(i);
+    reload();
+  };
+  const chooseType = (t: 0 | 1) => {
+    setOrderType(t);
+    reload();
+  };
+
+  const showConfirm = (text: string, fun: () => void) => {
+    void screen.pushRoute<boolean>(dialogRoute(<ConfirmDialog text={text} />, { barrierDismissible: false })).then((ok) => {
+      if (ok && screen.isOpen()) fun();
+    });
+  };
+
+  /** Asks, posts once, tells the answer at the bottom and reloads the list, whatever the answer. */
+  const confirmThen = (question: string, send: () => Promise<ApiAnswer>, message: (answer: ApiAnswer) => string) =>
+    showConfirm(question, () =>
+      flight.run(async () => {
+        let answer;
+        try {
+          answer = await send();
+        } catch {
+          return;
+        }
+        if (!screen.isOpen()) return;
+        ToastUtil.toast({ msg: message(answer), position: ToastPostion.bottom });
+        reload();
+      }),
+    );
+
+  const act = (order: JsonMap, action: OrderAction) => {
+    const oid = str(order.id);
+    switch (action) {
+      case 'pay': {
+        const id = positiveId(order.id);
+        // Coming back after paying must not offer "立即支付" again.
+        if (id !== undefined) void screen.push(<PurchasePage orderId={id} />).then(() => screen.isOpen() && reload());
+        return;
+      }
+      case 'review':
+        void screen.push(<AddTalkPage orderId={oid} />).then(() => screen.isOpen() && reload());
+        return;
+      case 'receive':
+        confirmThen('确认收货吗?', () => confirmReceipt(oid), (answer) => str(answer.msg));
+        return;
+      case 'delete':
+        confirmThen('确认删除订单吗?', () => deleteOrder(oid), (answer) => (codeOf(answer) === 'success' ? '删除订单成功' : str(answer.msg)));
+        return;
+    }
+  };
+
+  const openGoods = (line: JsonMap) => {
+    const goodsId = positiveId(asMap(line.product).id);
+    if (goodsId !== undefined) void screen.push(<Details goodsId={goodsId} />);
+  };
+
+  return (
+    <div className="order-page" data-testid="order-page">
+      <header className="order-bar" style={{ height: AppModel.appBarHeight }}>
+        <button type="button" className="order-back" aria-label="返回" onClick={() => void screen.nav.maybePop()}>
+          <LeftOutline />
+        </button>
+        <div className="order-toggle" role="tablist" aria-label="订单类型">
+          {(['我的订单', '团队订单'] as const).map((label, t) => (
+            <button key={label} type="button" role="tab" aria-selected={orderType === t} className={orderType === t ? 'order-toggle-on' : undefined} onClick={() => chooseType(t as 0 | 1)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="order-tabs" role="tablist" aria-label="订单状态">
+        {STATUS_TABS.map((tab, i) => (
+          <button key={tab.state} type="button" role="tab" aria-selected={tabIndex === i} className={tabIndex === i ? 'order-tab order-tab-on' : 'order-tab'} onClick={() => chooseTab(i)}>
+            {tab.state}
+          </button>
+        ))}
+      </div>
+      <div className="order-list">
+        <PagedList
+          list={list}
+          refreshable={false}
+          endText={null}
+          empty="暂无订单列表"
+          itemKey={(o, i) => `${str(o.id)}-${i}`}
+          renderItem={(order) => <OrderCard order={order} own={orderType === 0} onAction={(a) => act(order, a)} onGoods={openGoods} />}
+        />
+      </div>
+    </div>
+  );
+}
+
+function OrderCard({ order, own, onAction, onGoods }: { order: JsonMap; own: boolean; onAction: (a: OrderAction) => void; onGoods: (line: JsonMap) => void }) {
+  const action = own ? orderActionOf(order.status) : undefined;
+  return (
+    <div className="order-card" data-testid="order-card">
+      <div className="order-card-head">
+        <span className="order-card-no">订单号: {str(order.order_no)}</span>
+        <span className="order-card-status">{str(order.statusText)}</span>
+      </div>
+      {asList(order.attr)
+        .map(asMap)
+        .map((line, i) => {
+          const product = asMap(line.product);
+          return (
+            <button type="button" key={i} className="order-goods" onClick={() => onGoods(line)}>
+              <img className="order-goods-pic" src={str(product.pic)} alt="" />
+              <span className="order-goods-main">
+                <span className="order-goods-name">{str(product.name)}</span>
+                <span className="order-goods-desc">{str(product.description)}</span>
+                {str(product.tag) !== '' && <span className="order-goods-tag">{str(product.tag)}</span>}
+              </span>
+              <span className="order-goods-side">
+                <span>￥{str(asMap(line.product_set).worker_money)}</span>
+                <span className="order-goods-num">x{str(line.num)}</span>
+              </span>
+            </button>
+          );
+        })}
+      <div className="order-card-sum">
+        共计{str(order.num)}件商品 合计：<span className="order-red">￥{str(order.money)}</span>
+      </div>
+      {action && (
+        <div className="order-card-actions">
+          <button type="button" className={action === 'pay' || action === 'review' ? 'order-action order-action-fill' : 'order-action order-action-line'} onClick={() => onAction(action)}>
+            {ACTION_LABEL[action]}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** "系统提示" with the question; a tap beside it does not close it. Completes true for "确定". */
+function ConfirmDialog({ text }: { text: string }) {
+  const screen = useScreen();
+  return (
+    <div className="order-confirm" role="dialog" aria-label="系统提示">
+      <div className="order-confirm-title">系统提示</div>
+      <div className="order-confirm-text">{text}</div>
+      <div className="order-confirm-buttons">
+        <button type="button" onClick={() => screen.close(false)}>
+          取消
+        </button>
+        <button type="button" style={{ color: BLUE }} onClick={() => screen.close(true)}>
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

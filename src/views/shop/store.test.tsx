@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { UserModel } from '../../models/user';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
+import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { ToastUtil } from '../../widgets/toast-util';
+import { Toast } from '../../widgets/toast';
+import type { CompressedImage } from '../../platform/image-picker';
+import AddGoodsPage from './addGoods';
+import ShopGoodsPage from './shopGoods';
+import ShopOrderPage from './myOrder';
+import { firstFailedCheck, formFromRecord, productParts, type ProductForm } from './store-api';
+
+const ME = { id: 10086, userName: '禾悦用户', avatar: 'http://pic/me.png', description: '欢迎光临', is_open_shop: '1' };
+const OTHER = { id: '10010', userName: '农家小铺', avatar: 'http://pic/o.png', description: '产地直发' };
+
+const goods = (id: unknown, name: string) => ({ id, name, pic: `http://pic/${name}.png`, size: { user_money: '68.00', sale_num: 3 }, is_hot: '1', size_list: [] });
+
+const backend = setupFakeBackend({
+  answers: {
+    hot_all_goods_list: { code: 'success', list: [goods('901', '绿茶'), goods('9x', '坏编号')], total_num: 3, tj_num: '2' },
+  },
+});
+
+beforeEach(() => {
+  Toast._cancelToast();
+  UserModel.setUserInfo(ME);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+const picture = (name: string): CompressedImage => ({ file: new Blob(['jpeg']), path: name });
+
+describe('the store screen', () => {
+  it('shows the own store with its owner actions, the counts and the cards', async () => {
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    expect(await screen.findByText('绿茶')).toBeInTheDocument();
+    expect(backend.last('hot_all_goods_list')!.own).toEqual({ page: '1', type: '0', partner_id: '10086' });
+    expect(screen.getByRole('tab', { name: '全部 3' })).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '推荐 2' })).toBeInTheDocument();
+    expect(screen.getByText('店铺订单')).toBeInTheDocument();
+    expect(screen.getByText('添加商品')).toBeInTheDocument();
+    expect(screen.queryByText('我的店铺')).toBeNull();
+    expect(screen.getAllByRole('button', { name: '编辑商品' })).toHaveLength(2);
+  });
+
+  it('shows another store without the owner actions; a header tap opens the chat with that owner', async () => {
+    renderScreen(<ShopGoodsPage owner={OTHER} />);
+    expect(await screen.findByText('绿茶')).toBeInTheDocument();
+    expect(screen.getByText('我的店铺')).toBeInTheDocument();
+    expect(screen.queryByText('店铺订单')).toBeNull();
+    expect(screen.queryByText('添加商品')).toBeNull();
+    expect(screen.queryByRole('button', { name: '编辑商品' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '联系店主' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
+  });
+
+  it('keeps "添加商品" away from an owner whose "is_open_shop" is not the text "1"', async () => {
+    UserModel.setUserInfo({ ...ME, is_open_shop: 1 });
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    expect(await screen.findByText('绿茶')).toBeInTheDocument();
+    expect(screen.getByText('店铺订单')).toBeInTheDocument();
+    expect(screen.queryByText('添加商品')).toBeNull();
+  });
+
+  it('a card whose id is not a whole number opens nothing', async () => {
+    renderScreen(<ShopGoodsPage owner={OTHER} />);
+    fireEvent.click(await screen.findByText('坏编号'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+  });
+
+  it('an "error" first page shows 没有更多啦; a tab tap drops the answer of the tab before it', async () => {
+    const slow = gate();
+    backend.next('hot_all_goods_list', { code: 'error', msg: '暂无商品' }, slow, { code: 'success', list: [goods('903', '红糖')], total_num: 3, tj_num: 1 });
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    expect(await screen.findByText('没有更多啦')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: '推荐 0' }));
+    fireEvent.click(screen.getByRole('tab', { name: '推荐 0' }));
+    expect(await screen.findByText('红糖')).toBeInTheDocument();
+    slow.release({ code: 'success', list: [goods('999', '过期')], total_num: 9, tj_num: 9 });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.queryByText('过期')).toBeNull();
+    expect(backend.sent('hot_all_goods_list').map((r) => r.own.type)).toEqual(['0', '1', '1']);
+  });
+
+  it('deleting asks first, then shows the answer\'s "msg" and reloads, whatever the code', async () => {
+    backend.answer({ delete_product: { code: 'error', msg: '无权删除该商品' } });
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除商品' }))[0]);
+    expect(await screen.findByText('确认删除此产品吗?')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(Toast.current()?.msg).toBe('无权删除该商品'));
+    expect(backend.last('delete_product')!.own).toEqual({ id: '901' });
+    await waitFor(() => expect(backend.count('hot_all_goods_list')).toBe(2));
+  });
+});
+
+describe('the goods editor: checks', () => {
+  const ok: ProductForm = { ...formFromRecord(undefined), goodsName: '绿茶', goodsDescription: '好茶', sizeList: [{ key: 1, name: '250g', hasNum: '1', price: '1', bi: '1' }] };
+  const pics = { goodsImage: 'main', imageAlbum: ['a'], imageDesc: ['d'] };
+  it.each<[string, ProductForm, typeof pics, boolean, string | null]>([
+    ['no name', { ...ok, goodsName: '' }, pics, true, '商品名称不能为空'],
+    ['no main picture', ok, { ...pics, goodsImage: '' }, true, '商品主图不能为空'],
+    ['no detail picture (checked before the album)', ok, { ...pics, imageAlbum: [], imageDesc: [] }, true, '商品详情不能为空'],
+    ['no album picture', ok, { ...pics, imageAlbum: [] }, true, '商品相册不能为空'],
+    ['no spec', { ...ok, sizeList: [] }, pics, true, '规格不能为空'],
+    ['no description', { ...ok, goodsDescription: '' }, pics, true, '商品描述不能为空'],
+    ['not agreed', ok, pics, false, '请先阅读并同意协议'],
+    ['a name of blanks', { ...ok, goodsName: '  ' }, pics, true, null],
+    ['editing without any picture', { ...ok, id: '901' }, { goodsImage: '', imageAlbum: [], imageDesc: [] }, true, null],
+  ])('%s', (_case, form, pictures, agreed, toast) => {
+    expect(firstFailedCheck(form, pictures, agreed)).toBe(toast);
+  });
+
+  it('fills the form from a record: specs, gifts, and "is_hot" only for the text "1"', () => {
+    const form = formFromRecord({ id: 7, name: 'n', description: 'd', send_num: 5, send_day: '10', is_hot: 1, size_list: [{ id: 3, name: 's', has_num: 2, user_money: '1.5', worker_money: 15 }] });
+    expect(form).toMatchObject({ id: '7', goodsName: 'n', sendNum: '5', sendDay: '10', sendBi: '', isHot: false });
+    expect(form.sizeList).toEqual([expect.objectContaining({ id: '3', name: 's', hasNum: '2', price: '1.5', bi: '15' })]);
+    expect(formFromRecord({ size_list: 'x' }).sizeList).toEqual([]);
+  });
+});
+
+describe('the goods upload: its parts', () => {
+  const form: ProductForm = { ...formFromRecord(undefined), goodsName: '绿茶', goodsDescription: '好茶', sizeList: [{ key: 1, name: 'a', hasNum: '1', price: '2', bi: '3' }] };
+  const names = (parts: ReturnType<typeof productParts>) => parts.map((p) => (typeof p === 'string' ? p : p[0]));
+  const HEAD = ['system', 'name', 'id', 'description', 'send_num', 'send_day', 'send_bi', 'is_hot', 'version', 'signWords', 'token'];
+
+  it.each([
+    ['adding with pictures', form, { goodsImage: picture('1.jpg'), imageAlbum: [picture('2.jpg'), picture('3.jpg')], imageDesc: [picture('4.jpg')] }, ['file', 'album0', 'album1', 'desc0', 'set_0']],
+    ['editing', { ...form, id: '901' }, { goodsImage: null, imageAlbum: [], imageDesc: [] }, ['set_0']],
+    ['no specs', { ...form, sizeList: [] }, { goodsImage: null, imageAlbum: [], imageDesc: [] }, []],
+  ])('%s', (_case, f, pictures, tail) => {
+    expect(names(productParts(f, pictures))).toEqual([...HEAD, ...tail]);
+  });
+
+  it('sends a spec row as name, price, bi, hasNum and "is_hot" as "1"/"0"', () => {
+    const parts = productParts({ ...form, isHot: false }, { goodsImage: null, imageAlbum: [], imageDesc: [] });
+    expect(parts).toContainEqual(['is_hot', '0']);
+    expect(parts.at(-1)).toEqual(['set_0', { name: 'a', price: '2', bi: '3', hasNum: '1' }]);
+    expect(Object.keys((parts.at(-1) as [string, Record<string, string>])[1])).toEqual(['name', 'price', 'bi', 'hasNum']);
+  });
+});
+
+describe('the goods editor on screen', () => {
+  const record = {
+    id: '901',
+    name: '绿茶',
+    description: '好茶',
+    send_num: '5',
+    send_day: '10',
+    send_bi: '20',
+    is_hot: '1',
+    size_list: ['a', 'b', 'c'].map((n, i) => ({ id: String(i + 1), name: n, has_num: '1', user_money: '2', worker_money: '3' })),
+  };
+
+  async function save() {
+    fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+  }
+
+  it('edits: the middle of three specs deleted sends set_0 and set_1 of the remaining rows; a good answer closes it', async () => {
+    renderScreen(<AddGoodsPage title="编辑商品" map={record} />);
+    expect(screen.queryByLabelText('商品主图')).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: '删除规格' })[1]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定删除' }));
+    await waitFor(() => expect(screen.getAllByTestId('spec-row')).toHaveLength(2));
+    await save();
+    await waitFor(() => expect(backend.count('add_product')).toBe(1));
+    const sent = backend.last('add_product')!;
+    expect(sent.order.filter((n) => n.startsWith('set_'))).toEqual(['set_0[name]', 'set_0[price]', 'set_0[bi]', 'set_0[hasNum]', 'set_1[name]', 'set_1[price]', 'set_1[bi]', 'set_1[hasNum]']);
+    expect(sent.fields['set_1[name]']).toBe('c');
+    expect(sent.fields).toMatchObject({ id: '901', send_num: '5', send_day: '10', send_bi: '20', is_hot: '1' });
+    expect(sent.files).toEqual([]);
+    expect(sent.order.at(-1)).toBe('last_token');
+    await waitFor(() => expect(openRoutes()).toEqual(['base']));
+    expect(Toast.current()).toBeNull();
+  });
+
+  it('an "error" answer shows its "msg" and keeps the form; a failed status keeps it without a word', async () => {
+    backend.next('add_product', { code: 'error', msg: '仅平台账号可设置赠送' }, new Response('', { status: 500 }));
+    renderScreen(<AddGoodsPage title="编辑商品" map={record} />);
+    await save();
+    await waitFor(() => expect(Toast.current()?.msg).toBe('仅平台账号可设置赠送'));
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    act(() => Toast._cancelToast());
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    await waitFor(() => expect(backend.count('add_product')).toBe(2));
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    expect(screen.getByLabelText('请输入商品名称（限20个字）')).toHaveValue('绿茶');
+  });
+
+  it.each([
+    ['the platform account "1"', '1', true],
+    ['any other user', '10086', false],
+  ])('the gift section shows for %s', (_case, id, shown) => {
+    UserModel.setUserInfo({ ...ME, id });
+    renderScreen(<AddGoodsPage title="添加新商品" />);
+    expect(screen.queryByText('官方赠送') !== null).toBe(shown);
+    expect(screen.getByRole('switch', { name: '是否设为推荐' })).toBeChecked();
+  });
+});
+
+describe('the store orders', () => {
+  const order = (id: string, status: unknown) => ({
+    id,
+    order_no: `NO${id}`,
+    status,
+    statusText: status === '1' ? '待发货' : '已完成',
+    num: 2,
+    money: '136.00',
+    name: '张三',
+    mobile: '139',
+    address: '杭州',
+    user_id: '20001',
+    user: { userName: '张三' },
+    attr: [{ num: 2, product: { id: '901', name: '绿茶', pic: '', description: '好茶', tag: '自营' }, product_set: { worker_money: '68.00' } }],
+  });
+
+  it.each([
+    ['"1" as text', '1', '确定发货'],
+    ['"3"', '3', '删除订单'],
+    ['another status', '2', null],
+  ])('an order with status %s offers its action', async (_case, status, action) => {
+    backend.answer({ get_my_order_list: { code: 'success', list: [order('1', status)] } });
+    renderScreen(<ShopOrderPage index={0} />);
+    const card = await screen.findByTestId('store-order');
+    expect(within(card).getByText('联系用户')).toBeInTheDocument();
+    expect(within(card).queryByText('确定发货') !== null).toBe(action === '确定发货');
+    expect(within(card).queryByText('删除订单') !== null).toBe(action === '删除订单');
+    expect(card).toHaveTextContent('共计2件商品 合计：￥136.00');
+  });
+
+  it('opens on the tab it is given and reloads from page 1 after a ship answer, with its toast at the bottom', async () => {
+    const toast = vi.spyOn(ToastUtil, 'toast');
+    backend.answer({ get_my_order_list: { code: 'success', list: [order('5', '1')] }, edit_order: { code: 'success', msg: '发货成功' } });
+    renderScreen(<ShopOrderPage index={1} />);
+    await screen.findByTestId('store-order');
+    expect(backend.sent('get_my_order_list')[0].own).toEqual({ page: '1', status: '3' });
+    fireEvent.click(screen.getByRole('tab', { name: '待发货' }));
+    await waitFor(() => expect(backend.last('get_my_order_list')!.own).toEqual({ page: '1', status: '1' }));
+    fireEvent.click(await screen.findByText('确定发货'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith({ msg: '确认发货成功', position: 'bottom' }));
+    expect(backend.last('edit_order')!.own).toEqual({ oid: '5', is_send: '1' });
+    await waitFor(() => expect(backend.last('get_my_order_list')!.own).toEqual({ page: '1', status: '1' }));
+  });
+
+  it('a refused first page shows 暂无订单', async () => {
+    backend.answer({ get_my_order_list: { code: 'error', msg: '暂无订单' } });
+    renderScreen(<ShopOrderPage index={0} />);
+    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+  });
+});

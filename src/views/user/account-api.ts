@@ -1,0 +1,40 @@
+import { attempt, type ApiAnswer } from '../../net/request';
+import { readOutcome, type Outcome } from '../../net/outcome';
+import { postSignedForm } from '../../net/upload';
+import type { CompressedImage } from '../../platform/image-picker';
+import { str } from '../../util/json';
+
+// The account screens' requests: re-binding, the trade password, the profile's texts and avatar.
+
+export async function reBindAccount(devId: string, code: string, mobile: string): Promise<Outcome | undefined> {
+  const answer = await attempt('reBindAccount', { dev_id: devId, code, mobile });
+  return answer && readOutcome(answer);
+}
+
+export async function changeSafePass(code: string, paypass: string): Promise<Outcome | undefined> {
+  const answer = await attempt('changeSafePass', { code, paypass });
+  return answer && readOutcome(answer);
+}
+
+/** The two texts of the profile that "changeUserName" changes, one at a time. */
+export type ProfileText = 'userName' | 'description';
+
+/** Changes one profile text; only "success" counts as changed. */
+export async function changeUserName(key: ProfileText, text: string): Promise<(Outcome & { changed: boolean }) | undefined> {
+  const answer = await attempt('changeUserName', { [key]: text });
+  if (!answer) return undefined;
+  const outcome = readOutcome(answer);
+  return { ...outcome, changed: outcome.code === 'success' };
+}
+
+/**
+ * Uploads a new avatar; its "msg" is shown by the upload. Completes with the new picture's address when
+ * the answer was no "error" (its rolling token stored by then), else with undefined.
+ */
+export async function changeUserAvatar(file: CompressedImage, key: string, active: () => boolean): Promise<{ link: string } | undefined> {
+  const answer: ApiAnswer | undefined = await postSignedForm('changeUserAvatar', {
+    parts: ['system', 'version', 'signWords', 'token', ['key', key], ['file', file]],
+    active,
+  });
+  return answer && { link: str(answer.link) };
+}
