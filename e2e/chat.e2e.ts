@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, devHook, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, devHook, fieldsOf, passStart, setupBrowser } from './harness';
 import { E2E_CHAT_PORT } from '../scripts/e2e-env.mjs';
 
 const app = setupBrowser();
@@ -30,14 +30,6 @@ const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 const rows = (page: Page) => top(page).locator('.chat-row');
 const rowTexts = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.querySelector('.chat-bubble')?.textContent ?? ''));
 const field = (page: Page) => top(page).getByLabel('请输入您想说的话');
-
-/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
-async function closeHomePopup(page: Page) {
-  const popup = page.getByTestId('home-popup');
-  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await popup.waitFor({ state: 'detached' });
-}
 
 /** Logged in as the demo user, from the home tab's contact icon into the chat with the service desk. */
 async function openServiceChat(page: Page) {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import type { LoggedRequest, Script } from '../dev-backend/server';
 import { loadDevSettings } from '../dev-backend/env';
 
@@ -206,5 +206,30 @@ export async function closeHomePopup(page: Page): Promise<void> {
   const popup = page.getByTestId('home-popup');
   for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
   await popup.getByRole('button', { name: '关闭' }).click();
+  // The popup route lingers a moment after it closes; a paused page clock must be moved past that.
+  for (let i = 0; i < 20 && (await popup.count()) > 0; i++) await page.clock.runFor(100);
   await popup.waitFor({ state: 'detached' });
+}
+
+/** Drags a picker wheel with one finger until `label` stands in its middle line, then lets go without a fling. */
+export async function spinWheel(page: Page, column: Locator, label: string) {
+  const items = column.locator('.adm-picker-view-column-item');
+  const from = await items.evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-selected') === 'true'));
+  const to = (await items.allTextContents()).indexOf(label);
+  const itemHeight = (await items.first().boundingBox())!.height;
+  const box = (await column.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const y1 = y0 - (to - from) * itemHeight;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y0 + ((y1 - y0) * step) / 10);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(120);
+  await touch('touchEnd', y1);
+  await cdp.detach();
+  await expect.poll(() => column.locator('[data-selected="true"]').textContent()).toBe(label);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -12,15 +12,6 @@ async function shot(page: Page, name: string) {
   if (!process.env.E2E_SHOTS) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
-}
-
-/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
-async function closeHomePopup(page: Page) {
-  const popup = page.getByTestId('home-popup');
-  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
-  if (!(await popup.isVisible())) return;
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await popup.waitFor({ state: 'detached' });
 }
 
 async function openShell(page: Page) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, appUrl, backend, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, appUrl, backend, closeHomePopup, fieldsOf, passStart, pref, routes, setupBrowser, spinWheel } from './harness';
 
 const app = setupBrowser();
 
@@ -10,6 +10,7 @@ const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 async function openFromMyTab(page: Page, entry: '设置' | '客服中心') {
   await passStart(page);
   await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+  await closeHomePopup(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   // The grid is filled one second after the shell opens.
   await page.clock.fastForward(1000);
@@ -36,29 +37,6 @@ async function longPress(page: Page, target: Locator) {
   await page.mouse.down();
   await page.clock.fastForward(600);
   await page.mouse.up();
-}
-
-/** Drags a picker wheel with one finger until `label` stands in its middle line, then lets go without a fling. */
-async function spinWheel(page: Page, column: Locator, label: string) {
-  const items = column.locator('.adm-picker-view-column-item');
-  const from = await items.evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-selected') === 'true'));
-  const to = (await items.allTextContents()).indexOf(label);
-  const itemHeight = (await items.first().boundingBox())!.height;
-  const box = (await column.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + box.height / 2;
-  const y1 = y0 - (to - from) * itemHeight;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', y0 + ((y1 - y0) * step) / 10);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(120);
-  await touch('touchEnd', y1);
-  await cdp.detach();
-  await expect.poll(() => column.locator('[data-selected="true"]').textContent()).toBe(label);
 }
 
 async function pickRegion(page: Page, province: string, city: string) {

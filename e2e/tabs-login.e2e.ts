@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
 /** Stops the page clock where it stands, so that timers run only on fastForward. */
 const pauseClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
 const loginPage = (page: Page) => page.locator('[data-route-name="login"] [data-testid="login-page"]');
+/** The open routes without the home tab's pop-up picture, which comes and goes on its own. */
+const screens = async (page: Page) => (await routes(page)).filter((r) => r !== 'home-popup');
 
 async function typeLogin(page: Page, mobile: string, pass: string) {
   await page.getByLabel('请输入您的手机号码').first().fill(mobile);
@@ -112,7 +114,7 @@ describe('tab shell', () => {
     await page.getByText('登录成功').waitFor();
     expect(await pref(page, 'userid')).toBe('10086');
     expect(await pref(page, 'token')).toMatch(/.+/);
-    expect(await routes(page)).toEqual(['login', 'page']);
+    expect(await screens(page)).toEqual(['login', 'page']);
   });
 
   it('the "我的" tab shows the balances at once and both grids one second after the shell opens', async () => {
@@ -120,6 +122,7 @@ describe('tab shell', () => {
     await passStart(page);
     await loginAsDemo(page);
     await pauseClock(page);
+    await closeHomePopup(page);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     const my = page.getByTestId('my-page');
     await my.getByText('禾悦用户').waitFor();
@@ -138,7 +141,7 @@ describe('tab shell', () => {
     });
     expect(scrolled).toBeGreaterThan(0);
     await page.locator('.tabs-bar').getByText('首页', { exact: true }).click();
-    await page.locator('[data-tab="首页"]').getByText('该功能即将上线').waitFor();
+    await page.locator('[data-tab="首页"]').getByTestId('home-page').waitFor();
     expect(await my.getByText('禾悦用户').isVisible()).toBe(false);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await my.getByText('禾悦用户').waitFor();
@@ -149,6 +152,7 @@ describe('tab shell', () => {
   it('a pull-down reloads the record; a scripted "999" on it opens the login popup, and a new login closes the loop', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await passStartLoggedIn(page);
+    await closeHomePopup(page);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await page.getByTestId('my-page').getByText('1280.50', { exact: true }).waitFor();
     const before = (await backend.requests('userInfo')).length;
@@ -163,12 +167,13 @@ describe('tab shell', () => {
     await page.waitForTimeout(800);
     await pullDown(page);
     await page.locator('[data-route-tag="popup-login"] [data-testid="login-page"]').waitFor();
-    await expect.poll(() => routes(page)).toEqual(['home', 'popup-login']);
+    await expect.poll(() => screens(page)).toEqual(['home', 'popup-login']);
     await expect.poll(() => pref(page, 'token')).toBeNull();
     await loginAsDemo(page);
-    await expect.poll(() => routes(page)).toEqual(['home', 'popup-login', 'page']);
+    // A good login from the popup opens one new shell in place of the whole stack.
+    await expect.poll(() => screens(page)).toEqual(['page']);
     expect(await pref(page, 'token')).toMatch(/.+/);
-    await page.locator('[data-route-tag="popup-login"] + [data-route-id] [data-testid="tabs"]').waitFor();
+    await expect.poll(() => page.getByTestId('tabs').count()).toBe(1);
   });
 
   it('a restart with the stored login opens "home"', async () => {
@@ -180,7 +185,7 @@ describe('tab shell', () => {
     await expect.poll(async () => (await backend.requests('userInfo')).length).toBe(before + 1);
     await passStart(page);
     await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-    expect(await routes(page)).toEqual(['home']);
+    expect(await screens(page)).toEqual(['home']);
   });
 
   it('the double back press: a hint first, a second press within 1000 ms leaves the app', async () => {
@@ -189,6 +194,7 @@ describe('tab shell', () => {
     page.on('console', (m) => logs.push(m.text()));
     await passStartLoggedIn(page);
     await pauseClock(page);
+    await closeHomePopup(page);
     await page.goBack();
     await page.getByText('再按一次退出程序').waitFor();
     await page.clock.fastForward(1001);
@@ -198,6 +204,6 @@ describe('tab shell', () => {
     await page.clock.fastForward(600);
     await page.goBack();
     await expect.poll(() => logs.includes('exit app')).toBe(true);
-    expect(await routes(page)).toEqual(['home']);
+    expect(await screens(page)).toEqual(['home']);
   });
 });

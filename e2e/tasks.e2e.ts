@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
-
-/** The home tab's pop-up, which every new tab shell opens, closed. */
-async function closeHomePopup(page: Page) {
-  const popup = page.locator('[data-route-tag="home-popup"]');
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await popup.waitFor({ state: 'detached' });
-}
 
 /** A stored login past the start screen, on the task tab. */
 async function openTaskTab(page: Page) {

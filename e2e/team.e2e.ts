@@ -1,18 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, appUrl, backend, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, appUrl, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, spinWheel } from './harness';
 
 const app = setupBrowser();
 
 const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
-
-/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
-async function closeHomePopup(page: Page) {
-  const popup = page.getByTestId('home-popup');
-  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await popup.waitFor({ state: 'detached' });
-}
 
 async function onMyTab(page: Page) {
   await passStart(page);
@@ -146,28 +138,6 @@ describe('level upgrade', () => {
 });
 
 describe('city partner', () => {
-  async function spinWheel(page: Page, column: Locator, label: string) {
-    const items = column.locator('.adm-picker-view-column-item');
-    const from = await items.evaluateAll((els) => els.findIndex((e) => e.getAttribute('data-selected') === 'true'));
-    const to = (await items.allTextContents()).indexOf(label);
-    const itemHeight = (await items.first().boundingBox())!.height;
-    const box = (await column.boundingBox())!;
-    const x = box.x + box.width / 2;
-    const y0 = box.y + box.height / 2;
-    const y1 = y0 - (to - from) * itemHeight;
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await touch('touchStart', y0);
-    for (let step = 1; step <= 10; step++) {
-      await touch('touchMove', y0 + ((y1 - y0) * step) / 10);
-      await page.waitForTimeout(16);
-    }
-    await page.waitForTimeout(120);
-    await touch('touchEnd', y1);
-    await cdp.detach();
-    await expect.poll(() => column.locator('[data-selected="true"]').textContent()).toBe(label);
-  }
-
   it('picks a province and a city, sees it free and joins it with the trade password', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await openFromGrid(page, '我的服务', '城市合伙人');

@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
 const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 const my = (page: Page) => page.getByTestId('my-page');
-
-/** The home tab's pop-up picture opens over the shell a moment after it; its cross closes it. */
-async function closeHomePopup(page: Page) {
-  const popup = page.getByTestId('home-popup');
-  for (let i = 0; i < 40 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
-  await popup.getByRole('button', { name: '关闭' }).click();
-  await popup.waitFor({ state: 'detached' });
-}
 
 /** Logged in, on the "我的" tab with its grids filled. */
 async function openMyTab(page: Page) {

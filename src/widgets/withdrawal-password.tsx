@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
 import { PopRoute } from '../nav/navigator';
-import { useScreen } from '../nav/use-screen';
+import { useScreen, type Screen } from '../nav/use-screen';
 import { navigatorKey } from '../nav/key';
 import { UserModel } from '../models/user';
 import { Toast } from './toast';
@@ -110,4 +110,30 @@ export function WithdrawalPasswordSettingDialog({ success }: { success?: () => v
 /** Opens the keypad over the current screen; `success` runs when the entry matches. */
 export function showWithdrawalPassword(success: () => void): void {
   void navigatorKey.currentState.push(PopRoute({ child: <WithdrawalPasswordSettingDialog success={success} /> }));
+}
+
+/** The keypad that closes itself once the entry matches, reporting the match once. */
+function AcceptingKeypad({ onAccepted }: { onAccepted: () => void }) {
+  const screen = useScreen();
+  const done = useRef(false);
+  return (
+    <WithdrawalPasswordSettingDialog
+      success={() => {
+        if (done.current) return;
+        done.current = true;
+        onAccepted();
+        screen.close();
+      }}
+    />
+  );
+}
+
+/**
+ * Asks for the trade password over the calling screen (only while it is on top) and completes with
+ * true once the entry matched, false when the keypad was closed without one.
+ */
+export async function askTradePassword(screen: Pick<Screen, 'pushRoute'>): Promise<boolean> {
+  let accepted = false;
+  await screen.pushRoute(PopRoute({ child: <AcceptingKeypad onAccepted={() => (accepted = true)} /> }));
+  return accepted;
 }

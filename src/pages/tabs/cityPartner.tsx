@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserModel } from '../../models/user';
-import { PopRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { attempt } from '../../net/request';
 import { NewDetail } from '../../routes';
@@ -10,7 +9,7 @@ import { pickRegion } from '../../views/address/region-picker';
 import { requestBehindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { WithdrawalPasswordSettingDialog } from '../../widgets/withdrawal-password';
+import { askTradePassword } from '../../widgets/withdrawal-password';
 import { HeaderBar } from './level-ui';
 import { partnerStatus, readPartnerCities, type PartnerCity } from './level-api';
 
@@ -93,20 +92,7 @@ export default function CityPartnerPage() {
   /** The keypad, then the join behind the loading overlay; one join at a time. */
   const joinCity = (code: string, reaskStatus: boolean) =>
     join.run(async () => {
-      let accepted = false;
-      await screen.pushRoute(
-        PopRoute({
-          child: (
-            <WithdrawalPasswordSettingDialog
-              success={() => {
-                accepted = true;
-                screen.nav.pop();
-              }}
-            />
-          ),
-        }),
-      );
-      if (!accepted || !isOpen()) return;
+      if (!(await askTradePassword(screen)) || !isOpen()) return;
       const answer = await requestBehindLoading('join_city_partner', { city_code: code });
       if (!answer || !isOpen()) return;
       Toast.toast(str(answer.msg));

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { CheckOutline, LeftOutline } from 'antd-mobile-icons';
 import { AppModel } from '../../models/app';
 import { UserModel } from '../../models/user';
-import { useRoute } from '../../nav/navigator';
+
 import { useScreen } from '../../nav/use-screen';
 import { str } from '../../util/json';
 import { Alert } from '../../widgets/alert';
@@ -13,11 +13,11 @@ import { buyJob, loadOwnedPage, loadPacks, readOwnedPage, TABS, WAYS, type Owned
 import './jobShop.css';
 
 function WayRows({ ways, selected, onPick }: { ways: readonly string[]; selected: number; onPick: (i: number, close: () => void) => void }) {
-  const { nav, entry } = useRoute();
+  const self = useScreen();
   return (
     <div role="radiogroup" aria-label="兑换方式">
       {ways.map((way, i) => (
-        <div key={way} role="radio" aria-checked={i === selected} tabIndex={0} className="shop-way" onClick={() => onPick(i, () => nav.removeRoute(entry))}>
+        <div key={way} role="radio" aria-checked={i === selected} tabIndex={0} className="shop-way" onClick={() => onPick(i, () => self.close())}>
           <span className="shop-way-text">{way}</span>
           {i === selected && <CheckOutline aria-hidden style={{ color: AppModel.light.accent, fontSize: 18 }} />}
         </div>

@@ -2,7 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { CheckOutline } from 'antd-mobile-icons';
 import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
-import { useRoute } from '../../nav/navigator';
+
 import { useScreen } from '../../nav/use-screen';
 import { attempt } from '../../net/request';
 import { asList, str } from '../../util/json';
@@ -42,7 +42,7 @@ function RuleLine({ prefix, children }: { prefix: string; children: ReactNode })
 }
 
 function WayRows({ selected, onPick }: { selected: number; onPick: (i: number, pop: () => void) => void }) {
-  const { nav, entry } = useRoute();
+  const self = useScreen();
   return (
     <div className="up-ways" role="radiogroup" aria-label="消耗方式">
       {WAY_LIST.map((way, i) => (
@@ -52,7 +52,7 @@ function WayRows({ selected, onPick }: { selected: number; onPick: (i: number, p
           aria-checked={i === selected}
           tabIndex={0}
           className="up-way"
-          onClick={() => onPick(i, () => nav.removeRoute(entry))}
+          onClick={() => onPick(i, () => self.close())}
         >
           <span>{way}</span>
           {i === selected && <CheckOutline aria-hidden style={{ color: AppModel.light.accent, fontSize: 18 }} />}

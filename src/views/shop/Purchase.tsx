@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CheckOutline, LocationFill, RightOutline } from 'antd-mobile-icons';
-import { PopRoute, sheetRoute } from '../../nav/navigator';
+import { sheetRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
@@ -13,7 +13,7 @@ import { behindLoading } from '../../widgets/loading';
 import { NetImage } from '../../widgets/net-image';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { WithdrawalPasswordSettingDialog } from '../../widgets/withdrawal-password';
+import { askTradePassword } from '../../widgets/withdrawal-password';
 import { codeOf, editOrderRemark, getOrder, goTimeOf, orderRecordOf, payOrder, positiveId } from './order-api';
 import './orders.css';
 
@@ -67,21 +67,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
         Toast.toast('请先选择收货地址');
         return;
       }
-      let accepted = false;
-      await screen.pushRoute(
-        PopRoute({
-          child: (
-            <WithdrawalPasswordSettingDialog
-              success={() => {
-                if (accepted) return;
-                accepted = true;
-                screen.nav.pop();
-              }}
-            />
-          ),
-        }),
-      );
-      if (!accepted || !screen.isOpen()) return;
+      if (!(await askTradePassword(screen)) || !screen.isOpen()) return;
       const { remark: note, payType: method, order: paying } = current.current;
       let answer;
       try {

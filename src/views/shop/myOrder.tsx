@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { UserModel } from '../../models/user';
-import { dialogRoute, useRoute } from '../../nav/navigator';
+import { dialogRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { ChatPage, Details } from '../../routes';
 import { str } from '../../util/json';
@@ -14,8 +14,8 @@ import './store.css';
 
 /** The confirm dialog of this screen: a tap outside does not close it; "确定" closes it, then acts. */
 function ConfirmDialog({ message, fun }: { message: string; fun?: () => void }) {
-  const { nav, entry } = useRoute();
-  const close = () => nav.removeRoute(entry);
+  const self = useScreen();
+  const close = () => self.close();
   return (
     <div role="dialog" aria-label="系统提示" className="sorder-dialog">
       <div className="sorder-dialog-title">系统提示</div>

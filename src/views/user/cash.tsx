@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import { UserModel, useUserModel } from '../../models/user';
-import { PopRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { attempt } from '../../net/request';
 import { asList, str } from '../../util/json';
@@ -9,7 +8,7 @@ import { Scaffold } from '../../widgets/app-bar';
 import { requestBehindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { WithdrawalPasswordSettingDialog } from '../../widgets/withdrawal-password';
+import { askTradePassword } from '../../widgets/withdrawal-password';
 import { readCashItems, yuanEstimate } from './wallet-api';
 import './wallet.css';
 
@@ -42,20 +41,7 @@ export default function CashPage() {
     // Nothing to withdraw until an amount is on offer.
     if (chosen === undefined) return;
     flight.run(async () => {
-      let accepted = false;
-      await screen.pushRoute(
-        PopRoute({
-          child: (
-            <WithdrawalPasswordSettingDialog
-              success={() => {
-                accepted = true;
-                screen.nav.pop();
-              }}
-            />
-          ),
-        }),
-      );
-      if (!accepted || !isOpen()) return;
+      if (!(await askTradePassword(screen)) || !isOpen()) return;
       const answer = await requestBehindLoading('doCash', { money: chosen });
       if (!answer || !isOpen()) return;
       Toast.toast(str(answer.msg));

@@ -4,7 +4,7 @@ import { PictureWrongOutline } from 'antd-mobile-icons';
 import { Clipboard } from '@capacitor/clipboard';
 import { AppModel } from '../../models/app';
 import { useUserModel } from '../../models/user';
-import { sheetRoute, useRoute, type RouteEntry } from '../../nav/navigator';
+import { sheetRoute, type RouteEntry } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { downloadImage, ensureStoragePermission, saveToGallery } from '../../platform/gallery-saver';
 import { asList, asMap, str, type JsonMap } from '../../util/json';
@@ -56,14 +56,14 @@ export async function savePoster(url: string): Promise<SaveOutcome> {
 }
 
 function SaveSheet({ onSave }: { onSave: (sheet: RouteEntry) => void }) {
-  const { nav, entry } = useRoute();
+  const self = useScreen();
   return (
     <div role="dialog" aria-label="保存图片" className="share-sheet">
       <div className="share-sheet-line">是否保存图片到手机</div>
-      <button type="button" style={{ color: AppModel.light.accent }} onClick={() => onSave(entry)}>
+      <button type="button" style={{ color: AppModel.light.accent }} onClick={() => onSave(self.entry)}>
         保存
       </button>
-      <button type="button" className="share-sheet-cancel" onClick={() => nav.removeRoute(entry)}>
+      <button type="button" className="share-sheet-cancel" onClick={() => self.close()}>
         取消
       </button>
     </div>
