@@ -18,6 +18,7 @@ describe('mutateAnswer', () => {
     ['list-for-map', { code: 'success', last_token: 'r1', msg: '获取成功', list: [[]], data: [] }],
     ['null', { code: 'success', last_token: 'r1', msg: null, list: null, data: null }],
     ['inner-null', { code: 'success', last_token: 'r1', msg: null, list: [{ id: null, name: null, tags: [null], shop: { title: null } }], data: { total: null, user: { name: null } } }],
+    ['null-items', { ...answer, list: [null] }],
     ['empty-list', { ...answer, list: [] }],
     ['unknown-code', { ...answer, code: 'pending_review' }],
   ])('%s', (mutation, expected) => {

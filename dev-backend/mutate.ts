@@ -16,6 +16,8 @@ export const MUTATIONS = [
   'null',
   /** null for every text and number, at any depth. */
   'inner-null',
+  /** null for every item of every list. */
+  'null-items',
   /** Every list empty. */
   'empty-list',
   /** A "code" the app does not know, with the rest of the answer as it was. */
@@ -78,6 +80,8 @@ export function mutateAnswer(answer: Answer, mutation: Mutation): Answer {
       return content(answer, () => null);
     case 'inner-null':
       return deep((v) => (isLeaf(v) ? null : v));
+    case 'null-items':
+      return deep((v) => (Array.isArray(v) ? v.map(() => null) : v));
     case 'empty-list':
       return deep((v) => (Array.isArray(v) ? [] : v));
     case 'unknown-code':

@@ -64,7 +64,7 @@ export interface Script {
   drop?: boolean;
   /** The real answer, reshaped (see mutate.ts). */
   mutate?: Mutation;
-  /** Only requests carrying this login token take the script (tests running side by side). */
+  /** Only requests carrying this login token ("" for none) take the script (tests running side by side). */
   token?: string;
 }
 
@@ -158,7 +158,8 @@ export async function startBackend(options: { port: number; host?: string; setti
     for (const [k, v] of form.entries) if (!(k in fields)) fields[k] = v;
 
     let answer = await answerFor(key, fields, form, script);
-    remember(answer.token);
+    // Only a login answer's "token" is a login token (the word-order check's is not).
+    if (key === 'login') remember(answer.token);
     remember(answer.last_token, true);
     if (script?.mutate) answer = mutateAnswer(answer, script.mutate);
     return send(res, 200, JSON.stringify(answer));
@@ -180,10 +181,12 @@ export async function startBackend(options: { port: number; host?: string; setti
       }
     }
     const defs = routes.get(key) ?? [];
-    if (defs.some((d) => d.auth) && !session) return { code: '999', msg: '请先登录' };
+    // A scripted answer stands in for the endpoint, its login check included.
+    const scripted = !!script && !!(script.answer || script.code);
+    if (defs.some((d) => d.auth) && !session && !scripted) return { code: '999', msg: '请先登录' };
 
     let answer: Answer;
-    if (script && (script.answer || script.code)) {
+    if (script && scripted) {
       answer = { ...(script.answer ?? {}), ...(script.code ? { code: script.code } : {}), ...(script.msg ? { msg: script.msg } : {}) };
     } else {
       const user = session ? state.users.get(session.userId) : undefined;
@@ -201,7 +204,8 @@ export async function startBackend(options: { port: number; host?: string; setti
 
   function takeScript(key: string, token: string | undefined): Script | undefined {
     const queue = scripts.get(key);
-    const at = queue?.findIndex((sc) => sc.token === undefined || sc.token === token) ?? -1;
+    // A script for token "" takes only requests without a login.
+    const at = queue?.findIndex((sc) => sc.token === undefined || sc.token === (token ?? '')) ?? -1;
     if (!queue || at < 0) return undefined;
     const head = queue[at];
     head.times = (head.times ?? 1) - 1;

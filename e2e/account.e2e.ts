@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, demoUser, devHook, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, devHook, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 const SMS_CODE = '666666';
@@ -61,7 +61,7 @@ describe('update prompt and maintenance screen', () => {
     await page.goBack();
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);
-    expect(await routes(page)).toEqual(['login', 'loading', 'popup-update']);
+    expect(await routes(page)).toEqual(['login', 'popup-update']);
   });
 
   it('"repair" at the start opens the maintenance screen with the server’s text; back is refused', async () => {
@@ -227,6 +227,7 @@ describe('trade password', () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await passStart(page);
     await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+    await closeHomePopup(page);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await page.getByTestId('my-page').getByText('禾悦用户').waitFor();
     await page.clock.fastForward(1100);

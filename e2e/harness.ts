@@ -51,11 +51,17 @@ export async function secretValues(): Promise<string[]> {
   return [...new Set(all.filter((v) => v && v.length >= MIN_SECRET_LENGTH))];
 }
 
-/** The console lines that carry a secret, each with the secret starred out but its first two characters. */
+/**
+ * The console lines that carry a secret as a whole word (a six-digit password inside a longer number is
+ * none), each with the secret starred out but its first two characters.
+ */
 export function leaks(lines: readonly ConsoleLine[], secrets: readonly string[]): string[] {
   const out: string[] = [];
+  const plain = /^[A-Za-z0-9]+$/;
+  const words = new Set(secrets.filter((x) => plain.test(x)));
+  const others = secrets.filter((x) => !plain.test(x));
   for (const line of lines) {
-    const hit = secrets.find((s) => line.text.includes(s));
+    const hit = line.text.split(/[^A-Za-z0-9]+/).find((w) => words.has(w)) ?? others.find((x) => line.text.includes(x));
     if (hit) out.push(`[${line.build} ${line.type}] ${line.text.split(hit).join(hit.slice(0, 2) + '***').slice(0, 300)}`);
   }
   return out;

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, backendUrl, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import { AGREED, backend, backendUrl, closeHomePopup, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -61,6 +61,7 @@ async function openMyTab(page: Page, userName = '禾悦用户', reloadsBefore = 
   await expect.poll(async () => (await backend.requests('userInfo')).length).toBeGreaterThan(reloadsBefore);
   await passStart(page);
   await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+  await closeHomePopup(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   await page.getByTestId('my-page').getByText(userName).waitFor();
 }

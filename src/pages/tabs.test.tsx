@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { exitApp } from '../platform/app';
+import { setupFakeBackend } from '../test/fake-backend';
 import { ToastUtil } from '../widgets/toast-util';
 import { Tabs } from './tabs';
 
 vi.mock('../platform/app', async (original) => ({ ...(await original<typeof import('../platform/app')>()), exitApp: vi.fn() }));
+
+// The five tabs load their first data as they are built: answer them here, never from the network.
+setupFakeBackend();
 
 const nav = navigatorKey.currentState;
 
@@ -28,12 +32,23 @@ afterEach(() => {
 });
 
 describe('Tabs', () => {
-  it('builds all five tabs at once, in order, and shows the one at index', () => {
+  it('builds the tab at index first, then the other four right after it has painted, in order', async () => {
     open(3);
     expect([...document.querySelectorAll('.tabs-pane')].map((p) => p.getAttribute('data-tab'))).toEqual(['首页', '商城', '任务', '生活', '我的']);
     expect(visiblePane()).toBe('生活');
+    expect(document.querySelector('[data-tab="生活"]')!.childElementCount).toBeGreaterThan(0);
+    expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).toBeNull();
     // The task tab exists although it was never shown.
-    expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).not.toBeNull());
+    expect(screen.getByTestId('my-page')).toBeInTheDocument();
+    expect(visiblePane()).toBe('生活');
+  });
+
+  it('a tap on a tab not built yet builds it at once', () => {
+    open(0);
+    expect(screen.queryByTestId('my-page')).toBeNull();
+    tapTab('我的');
+    expect(visiblePane()).toBe('我的');
     expect(screen.getByTestId('my-page')).toBeInTheDocument();
   });
 
@@ -101,6 +116,7 @@ describe('the double back press', () => {
 
   it('a production build prints nothing on back presses', async () => {
     vi.stubEnv('DEV', false);
+    vi.stubEnv('MODE', 'production');
     vi.resetModules();
     try {
       const { Navigator: ProdNavigator, pageRoute: prodRoute } = await import('../nav/navigator');

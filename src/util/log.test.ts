@@ -9,10 +9,12 @@ afterEach(() => vi.unstubAllEnvs());
 
 describe('log', () => {
   it.each([
-    ['a development build prints', true, 1],
-    ['a production build prints nothing', false, 0],
-  ])('%s', async (_what, dev, calls) => {
+    ['the dev server prints', true, 'development', 1],
+    ['a build in development mode prints', false, 'development', 1],
+    ['a production build prints nothing', false, 'production', 0],
+  ])('%s', async (_what, dev, mode, calls) => {
     vi.stubEnv('DEV', dev);
+    vi.stubEnv('MODE', mode);
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const log = await freshLog();

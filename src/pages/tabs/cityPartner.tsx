@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { attempt } from '../../net/request';
+import { attempt, redact } from '../../net/request';
 import { NewDetail } from '../../routes';
 import { log } from '../../util/log';
 import { str } from '../../util/json';
@@ -68,7 +68,7 @@ export default function CityPartnerPage() {
   const getIsPartner = async (code: string) => {
     const pick = picks.current;
     const answer = await attempt('getIsPartner', { city_code: code });
-    log.debug('getIsPartner', answer);
+    if (answer) log.debug('getIsPartner', redact(answer));
     if (!answer || !isOpen() || pick !== picks.current) return;
     setIsPartner(str(answer.isPartner));
   };

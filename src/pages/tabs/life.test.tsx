@@ -6,7 +6,11 @@ import { ConnPage, NewDetail, PersonStudyPage, SharePage } from '../../routes';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import { LifePage } from './life';
+import { setupFakeBackend } from '../../test/fake-backend';
 
+
+// The screens these entries open ask for their data: answer them here, never from the network.
+setupFakeBackend();
 const openGamePlatform = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../../platform/game-platform', () => ({ openGamePlatform }));
 

@@ -7,7 +7,11 @@ import { UserModel, useUserModel } from '../../models/user';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
 import { MyPage } from './my';
+import { setupFakeBackend } from '../../test/fake-backend';
 
+
+// The screens these entries open ask for their data: answer them here, never from the network.
+setupFakeBackend();
 const nav = navigatorKey.currentState;
 
 const DEMO = {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
-import type { ApiAnswer } from '../../net/request';
+import { redact, type ApiAnswer } from '../../net/request';
 import { log } from '../../util/log';
 import { PagedList, usePagedList, type PageResult } from '../../widgets/paged-list';
 import { NewDetail } from '../../routes';
@@ -17,7 +17,8 @@ export const GUIDE_TABS: readonly { icon: string; label: string; classid: NewsCl
 
 /** Only the first page of a guide list is shown; a refused answer leaves it empty. */
 function readGuides(answer: ApiAnswer): PageResult<NewsItem> {
-  log.debug(answer);
+  // The answer carries the next rolling token.
+  log.debug(redact(answer));
   return { items: newsOf(answer) ?? [], end: true };
 }
 

@@ -7,9 +7,13 @@ import { nav, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
 import { ShopPage, movieAddress } from './shop';
+import { setupFakeBackend } from '../../test/fake-backend';
 
 vi.mock('../../platform/game-platform', () => ({ openGamePlatform: vi.fn(async () => {}) }));
 
+
+// The screens these entries open ask for their data: answer them here, never from the network.
+setupFakeBackend();
 const SETTINGS = {
   is_open_env: 'F',
   shareTitle: 'https://cdn.example/desk.png',
