@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { exitApp } from '../platform/app';
@@ -32,23 +32,12 @@ afterEach(() => {
 });
 
 describe('Tabs', () => {
-  it('builds the tab at index first, then the other four right after it has painted, in order', async () => {
+  it('builds all five tabs at once, in order, and shows the one at index', () => {
     open(3);
     expect([...document.querySelectorAll('.tabs-pane')].map((p) => p.getAttribute('data-tab'))).toEqual(['首页', '商城', '任务', '生活', '我的']);
     expect(visiblePane()).toBe('生活');
-    expect(document.querySelector('[data-tab="生活"]')!.childElementCount).toBeGreaterThan(0);
-    expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).toBeNull();
     // The task tab exists although it was never shown.
-    await waitFor(() => expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).not.toBeNull());
-    expect(screen.getByTestId('my-page')).toBeInTheDocument();
-    expect(visiblePane()).toBe('生活');
-  });
-
-  it('a tap on a tab not built yet builds it at once', () => {
-    open(0);
-    expect(screen.queryByTestId('my-page')).toBeNull();
-    tapTab('我的');
-    expect(visiblePane()).toBe('我的');
+    expect(document.querySelector('[data-tab="任务"] [data-testid="job-page"]')).not.toBeNull();
     expect(screen.getByTestId('my-page')).toBeInTheDocument();
   });
 
