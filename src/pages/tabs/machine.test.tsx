@@ -81,11 +81,12 @@ describe('MachinePage', () => {
     fireEvent.click(within(strip()).getByRole('tab', { name: '数码家电' }));
     await screen.findByText('商品2-a');
     const input = screen.getByLabelText('请输入商品标题或关键词');
+    // Hold the search's own first page; a load-more of the brand's list may still be on its way.
     const held = gate();
-    backend.next('index_goods_list', held);
+    backend.answer({ index_goods_list: (r) => (r.own.page === '1' && r.own.keywords === '耳机' ? held : pages(r)) });
     fireEvent.change(input, { target: { value: '耳机' } });
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
-    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '2', keywords: '耳机' }));
+    await vi.waitFor(() => expect(sent()).toContainEqual({ page: '1', brand_id: '2', keywords: '耳机' }));
     // Typed after the search, before its next page is asked for.
     fireEvent.change(input, { target: { value: '耳机 降噪' } });
     held.release({ code: 'success', list: [card(3, '耳机')] });
