@@ -99,8 +99,10 @@ describe('TeamPage', () => {
     await waitFor(() => expect(asked()).toEqual(['0:1', '0:2', '0:3']));
     await waitFor(() => expect(mobiles()).toEqual(['a1', 'a2', 'b1', 'b2']));
     expect(screen.queryByText('我是有底线的')).toBeNull();
-    scrollAgain();
-    await waitFor(() => expect(mobiles()).toEqual(['a1', 'a2', 'b1', 'b2', 'c1']));
+    await waitFor(() => {
+      scrollAgain();
+      expect(mobiles()).toEqual(['a1', 'a2', 'b1', 'b2', 'c1']);
+    });
     expect(asked().slice(0, 4)).toEqual(['0:1', '0:2', '0:3', '0:3']);
   });
 
@@ -109,8 +111,11 @@ describe('TeamPage', () => {
     api.answer('myTeam', (f) => pages[f.page] ?? ERROR);
     renderScreen(<TeamPage />);
     await waitFor(() => expect(asked()).toEqual(['0:1', '0:2']));
-    scrollAgain();
-    await waitFor(() => expect(mobiles()).toEqual(['a1', 'c1']));
+    // The list waits for a new scroll once the empty page is in; scroll until it has taken one.
+    await waitFor(() => {
+      scrollAgain();
+      expect(mobiles()).toEqual(['a1', 'c1']);
+    });
     expect(asked().slice(0, 3)).toEqual(['0:1', '0:2', '0:3']);
   });
 
