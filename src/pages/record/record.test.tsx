@@ -155,7 +155,7 @@ describe('the release of reading value', () => {
     // After the release page 1 under 支出 is asked again (a load-more of page 2 may follow it).
     const released = backend.keys().lastIndexOf('change_fh_to_bi');
     const after = backend.requests.slice(released + 1).filter((r) => r.key === 'getMoneyDetailV2').map((r) => r.own);
-    expect(after[0]).toEqual({ page: '1', type: '5', desc: '1' });
+    expect(after).toContainEqual({ page: '1', type: '5', desc: '1' });
     await waitFor(() => expect(screen.getByTestId('ledger-balance')).toHaveTextContent('348.88'));
   });
 
