@@ -71,7 +71,7 @@ describe('the mall', () => {
     await top(page).getByText('销量：356').waitFor();
   });
 
-  it('the detail: collecting, the spec sheet adding to the cart and buying at once, then all reviews with their photos', async () => {
+  it('the detail: collecting, the 规格 sheet adding to the cart and buying at once, then all reviews with their photos', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await openMall(page);
     await page.getByTestId('shop-page').getByRole('tab', { name: '自营商城' }).click();

@@ -31,7 +31,7 @@ async function openGoods(page: Page, name: string) {
 
 const specSheet = (page: Page) => page.getByRole('dialog', { name: '选择规格' }).last();
 
-/** On the goods detail: the spec sheet, a spec, then its "加入购物车" or "立即购买". */
+/** On the goods detail: the 规格 sheet, one 规格, then its "加入购物车" or "立即购买". */
 async function fromSpecSheet(page: Page, spec: string, action: '加入购物车' | '立即购买', plus = 0) {
   await top(page).locator('.details-bar').getByRole('button', { name: action }).click();
   const sheet = specSheet(page);

@@ -191,7 +191,7 @@ route('delete_product', ({ state, fields, user }) => {
 
 const HEAD_ORDER = ['system', 'name', 'id', 'description', 'send_num', 'send_day', 'send_bi', 'is_hot', 'version', 'signWords', 'token'];
 
-/** The upload's part order: the text head, the pictures, the spec rows, the signed token last. */
+/** The upload's part order: the text head, the pictures, the 规格 rows, the signed token last. */
 export function checkProductOrder(order: readonly string[]): string | undefined {
   if (HEAD_ORDER.some((name, i) => order[i] !== name)) return `字段顺序有误: ${order.slice(0, HEAD_ORDER.length).join(',')}`;
   if (order[order.length - 1] !== 'last_token') return 'last_token 必须在最后';

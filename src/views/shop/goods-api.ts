@@ -83,7 +83,7 @@ export interface Review {
 }
 
 export interface GoodsDetail {
-  /** The record's own id, as text: what the spec sheet sends as "product_id". */
+  /** The record's own id, as text: what the 规格 sheet sends as "product_id". */
   id: string;
   name: string;
   description: string;
@@ -175,7 +175,7 @@ export function collectGoods(goodsId: string): Promise<ApiAnswer> {
   return request('goods_collect', { id: goodsId });
 }
 
-// ---- The spec sheet's two actions -------------------------------------------------------------
+// ---- The 规格 sheet's two actions -------------------------------------------------------------
 
 export interface SpecChoice {
   productId: string;
