@@ -15,7 +15,7 @@ export function lazyScreens(root: string, files: string[]): string[] {
   const found: string[] = [];
   for (const file of files) {
     const dir = file.slice(0, file.lastIndexOf('/') + 1);
-    for (const m of readFileSync(join(root, file), 'utf8').matchAll(/lazy\(\(\) => import\('(\.[^']+)'\)\)/g)) {
+    for (const m of readFileSync(join(root, file), 'utf8').matchAll(/lazy(?:Screen)?\(\(\) => import\('(\.[^']+)'\)\)/g)) {
       const base = join(dir, m[1]).replace(/\\/g, '/');
       const module = [`${base}.tsx`, `${base}.ts`, `${base}/index.tsx`, `${base}/index.ts`].find((p) => existsSync(join(root, p)));
       if (module && !found.includes(module)) found.push(module);

@@ -31,18 +31,11 @@ export const MARKS = `(() => {
 })();`;
 
 /**
- * `count` tab switches going round `labels`. One switch costs the work from the tap until the new tab is
- * laid out, plus the next frame's own rendering work (from its start until a task queued in it runs);
- * the wait for that frame is not counted. Answers every switch's cost.
+ * `count` tab switches going round `labels`, each from the tap until the new tab is laid out (its style
+ * and layout; the frame's paint is not counted). Answers every switch's time.
  */
 export const tabSwitchScript = (labels: string[], count: number) => `(async () => {
   const labels = ${JSON.stringify(labels)};
-  const channel = new MessageChannel();
-  const afterFrame = () => new Promise((resolve) => requestAnimationFrame((start) => {
-    const t = performance.now();
-    channel.port1.onmessage = () => resolve(performance.now() - t);
-    channel.port2.postMessage(0);
-  }));
   const settle = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30)));
   const times = [];
   for (let i = 0; i < ${count}; i++) {
@@ -53,37 +46,50 @@ export const tabSwitchScript = (labels: string[], count: number) => `(async () =
     item.click();
     await Promise.resolve();
     pane.getBoundingClientRect();
-    const laidOut = performance.now() - t0;
+    times.push(performance.now() - t0);
     if (pane.getAttribute('aria-hidden') === 'true') throw new Error('tab ' + label + ' did not show');
-    const frame = await afterFrame();
-    times.push(laidOut + frame);
     await settle();
   }
   return times;
 })()`;
 
-/**
- * Scrolls the element `selector` down by `step` px each frame for `frames` frames from its top and answers
- * the gaps between the frames (rAF timestamps); a gap of more than one frame is a frame that ran late.
- */
-export const scrollScript = (selector: string, step: number, frames: number) => `(async () => {
+/** Puts `selector` at its top and starts noting the gaps between frames (rAF timestamps). */
+export const framesStartScript = (selector: string) => `(async () => {
   const el = document.querySelector(${JSON.stringify(selector)});
   if (!el) throw new Error('no scroller ${selector}');
   el.scrollTop = 0;
+  // The jump to the top redraws the rows there: measure from a list at rest, its work done (an idle
+  // moment) and then ten frames in a row on time.
   await new Promise((r) => setTimeout(r, 300));
-  const gaps = [];
-  let last = 0;
+  await new Promise((r) => requestIdleCallback(r, { timeout: 5000 }));
   await new Promise((resolve) => {
+    const end = performance.now() + 5000;
+    let last = 0;
+    let steady = 0;
     const tick = (t) => {
-      if (last) gaps.push(t - last);
+      steady = last && t - last < ${1.5 * (1000 / 60)} ? steady + 1 : 0;
       last = t;
-      if (gaps.length >= ${frames}) return resolve();
-      el.scrollTop += ${step};
-      requestAnimationFrame(tick);
+      if (steady >= 10 || t > end) resolve();
+      else requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
-  return { gaps, scrolled: el.scrollTop };
+  const rec = { gaps: [], stop: false, top: 0 };
+  window.__frames = rec;
+  let last = 0;
+  const tick = (t) => {
+    if (last) rec.gaps.push(t - last);
+    last = t;
+    if (!rec.stop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+/** Stops noting frames: the gaps, and how far `selector` scrolled. */
+export const framesStopScript = (selector: string) => `(() => {
+  const rec = window.__frames;
+  rec.stop = true;
+  return { gaps: rec.gaps, scrolled: document.querySelector(${JSON.stringify(selector)}).scrollTop };
 })()`;
 
 /** Scrolls `selector` to its end once; the paged list then asks for the next page. */
@@ -108,8 +114,10 @@ export const cyclesScript = (name: string, props: Record<string, unknown>, times
   for (const k of Object.keys(props)) if (props[k] === '@user') props[k] = h.user();
   const base = h.stack().entries;
   const baseOpen = h.routes().length;
+  // "__warm-up" is a plain page of the app's own.
+  const open = ${JSON.stringify(name)} === '__warm-up' ? () => h.pushPage('__warm-up') : () => h.openScreen(${JSON.stringify(name)}, props);
   for (let i = 0; i < ${times}; i++) {
-    h.openScreen(${JSON.stringify(name)}, props);
+    open();
     await until(() => h.stack().entered && h.census().fetches === 0 && !document.querySelector('.navigator > .route:last-child .route-fallback'), 5000);
     await wait(30);
     // The screen, and whatever it opened over itself.

@@ -1,5 +1,6 @@
 // The benchmark's own dev back end and chat relay on free ports, with a bench-only data size for the two
 // long lists: a ledger and the self-run goods list hold LONG_ROWS rows each while `longLists.on` is set.
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startChatRelay, type ChatRelay } from '../dev-backend/chat-relay';
 import { loadDevSettings } from '../dev-backend/env';
@@ -10,8 +11,11 @@ import '../dev-backend/routes';
 export const LONG_ROWS = 2000;
 const LONG_PAGE = 50;
 
-/** Switched on for the scrolling figures only; every other request gets the demo data. */
-export const longLists = { on: false, served: { ledger: 0, goods: 0 } };
+/**
+ * Switched on for the scrolling figures only; every other request gets the demo data. The goods'
+ * pictures are photos (JPEG, as a real list has, decoded off the main thread), one address per goods.
+ */
+export const longLists = { on: false, served: { ledger: 0, goods: 0 }, pictures: '' };
 
 function longPage(page: string | undefined): number[] | undefined {
   const n = Number(page);
@@ -50,8 +54,7 @@ route('index_goods_list', ({ fields, baseUrl }) => {
     code: 'success',
     msg: '获取成功',
     list: rows.map((i) => {
-      // A picture of its own per goods, as a real list has.
-      const pic = picUrl(baseUrl, `bench-goods-${i}`, { text: `商品${i + 1}`, w: 300, h: 300 });
+      const pic = longLists.pictures ? `${longLists.pictures}/goods/${i + 1}.jpg` : picUrl(baseUrl, `bench-goods-${i}`, { text: `商品${i + 1}`, w: 300, h: 300 });
       return {
         product_id: String(i + 1),
         pic,
@@ -65,6 +68,8 @@ route('index_goods_list', ({ fields, baseUrl }) => {
 export interface Lab {
   backend: DevBackend;
   chat: ChatRelay;
+  /** Serves `jpeg` as every goods picture of the long goods list. */
+  servePictures(jpeg: Buffer): Promise<void>;
   /** The build settings that point the app at this back end and relay. */
   buildEnv: Record<string, string>;
   close(): Promise<void>;
@@ -81,11 +86,21 @@ export async function startLab(): Promise<Lab> {
   });
   const chat = await startChatRelay({ port: PORT_BASE && PORT_BASE + 1, backend });
   const chatPort = new URL(chat.url).port;
+  let pictures: Server | undefined;
   return {
     backend,
     chat,
     buildEnv: { VITE_API_HOST: backend.url.replace(/^http:\/\//, ''), VITE_CHAT_PORT: chatPort },
+    servePictures: async (jpeg) => {
+      pictures = createServer((_req, res) => {
+        res.writeHead(200, { 'content-type': 'image/jpeg', 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' });
+        res.end(jpeg);
+      });
+      await new Promise<void>((resolve) => pictures!.listen(PORT_BASE && PORT_BASE + 4, '127.0.0.1', resolve));
+      longLists.pictures = `http://127.0.0.1:${portOf(pictures)}`;
+    },
     close: async () => {
+      pictures?.close();
       await chat.close();
       await backend.close();
     },

@@ -26,7 +26,7 @@ export function pushedScreens(root: string, backendUrl: string): { name: string;
     Evaluate: { goodsId: '1' },
   };
   const source = readFileSync(join(root, 'src/routes.tsx'), 'utf8');
-  return [...source.matchAll(/export const (\w+) = lazy\(/g)]
+  return [...source.matchAll(/export const (\w+) = lazy(?:Screen)?\(/g)]
     .map((m) => m[1])
     .filter((name) => !NOT_PUSHED.has(name))
     .map((name) => ({ name, props: props[name] ?? {} }));

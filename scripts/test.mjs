@@ -1,4 +1,5 @@
-// `npm test`: typecheck, lint, unit and component tests, a production build, then the browser tests.
+// `npm test`: typecheck, lint, unit and component tests, a production build, the browser tests, then the
+// benchmark's short form.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -56,5 +57,8 @@ const e2e = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
 count('test-results/e2e.json');
+console.log('\n=== benchmark, short form ===');
+const bench = spawnSync('npx', ['tsx', 'bench/bench.ts', '--short', '--ci'], { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } });
+if (bench.status !== 0) console.error('\nbenchmark failed');
 summary();
-process.exit(e2e.status === 0 ? 0 : 1);
+process.exit(e2e.status === 0 && bench.status === 0 ? 0 : 1);

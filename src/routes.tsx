@@ -1,8 +1,10 @@
 import { lazy } from 'react';
+import { lazyScreen } from './nav/lazy-screen';
 
 // Every screen that is pushed, loaded on first use so that the first paint carries only the start screen.
 
-export const LoginPage = lazy(() => import('./views/auth/login'));
+// The two screens the start screen opens are fetched during its delay and then draw at once.
+export const LoginPage = lazyScreen(() => import('./views/auth/login'));
 export const ForgetPass = lazy(() => import('./views/auth/forget'));
 export const ReBindAccount = lazy(() => import('./views/user/reBindAccount'));
 export const SafePage = lazy(() => import('./views/user/safe'));
@@ -12,7 +14,7 @@ export const SettingPage = lazy(() => import('./views/setting/index'));
 export const ContactPage = lazy(() => import('./views/setting/contact'));
 export const AddressPage = lazy(() => import('./views/address/index'));
 export const AddaddressPage = lazy(() => import('./views/address/add'));
-export const Tabs = lazy(() => import('./pages/tabs'));
+export const Tabs = lazyScreen(() => import('./pages/tabs'));
 export const SplashPage = lazy(() => import('./views/h5/splash'));
 export const NewDetail = lazy(() => import('./views/h5/newDetail'));
 export const UpdatePage = lazy(() => import('./views/update'));

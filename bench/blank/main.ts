@@ -31,13 +31,15 @@ const push = (page: HTMLElement) => {
   document.body.append(page);
   pages.push(page);
 };
+const plainPage = (text: string) => {
+  const page = document.createElement('div');
+  page.textContent = text;
+  push(page);
+};
 Object.assign(window, {
   __heyueji: {
-    openScreen: (name: string) => {
-      const page = document.createElement('div');
-      page.textContent = name;
-      push(page);
-    },
+    openScreen: plainPage,
+    pushPage: plainPage,
     closeTop: () => pages.pop()?.remove(),
     routes: () => ['tabs', ...pages.map(() => 'page')],
     stack: () => ({ entries: pages.length + 1, entered: true }),

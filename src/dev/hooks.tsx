@@ -1,13 +1,14 @@
 import { navigatorKey } from '../nav/key';
 import type { EndpointKey } from '../net/global';
 import { pageRoute } from '../nav/navigator';
-import { submitBehindLoading } from '../widgets/loading';
-import { Placeholder } from '../widgets/app-bar';
-import { createElement, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import * as screens from '../routes';
 import { ChatPage } from '../routes';
 import { UserModel } from '../models/user';
 import { census } from '../platform/census';
+
+// Fetched on first use, so that these hooks add nothing to what the start screen loads.
+const Placeholder = lazy(() => import('../widgets/app-bar').then((m) => ({ default: m.Placeholder })));
 
 /**
  * Development builds only: lets the browser tests drive the shared road of a request (loading overlay,
@@ -18,7 +19,7 @@ export function installDevHooks(): void {
     __heyueji: {
       routes: () => navigatorKey.currentState.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind),
       pushPage: (title: string) => void navigatorKey.currentState.push(pageRoute(<Placeholder title={title} />, { name: title })),
-      requestBehindOverlay: (key: string) => void submitBehindLoading(key as EndpointKey, {}),
+      requestBehindOverlay: (key: string) => void import('../widgets/loading').then((m) => m.submitBehindLoading(key as EndpointKey, {})),
       // A chat with any user, before the screens that open one for a store or an order are there.
       openChat: (uid: string) => void navigatorKey.currentState.push(pageRoute(<ChatPage uid={uid} title="在线客服" rewardId="1" avatar="" />)),
       // The benchmark opens and closes every pushed screen by its registry name and counts what is left.

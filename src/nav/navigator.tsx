@@ -1,5 +1,5 @@
 import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { SpinLoading } from 'antd-mobile';
+import { lazyScreen } from './lazy-screen';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
 import { log } from '../util/log';
@@ -300,10 +300,19 @@ export function useWillPop(guard: WillPop): void {
   }, [entry]);
 }
 
+// The spinner animates through its own animation library: fetched after the first screen (see
+// `preloadPageFallback`), so that the first screen's code stays small.
+const SpinLoading = lazyScreen(() => import('antd-mobile/es/components/spin-loading'));
+
+/** Fetches the page fallback's spinner, so that it turns at once when a page's code is slow to come. */
+export const preloadPageFallback = (): Promise<unknown> => SpinLoading.preload();
+
 function PageFallback() {
   return (
     <div className="route-fallback">
-      <SpinLoading color="primary" />
+      <Suspense fallback={null}>
+        <SpinLoading color="primary" />
+      </Suspense>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useDeferredValue, useRef, useState, type ReactElement } from 'react';
 import { TabBar } from 'antd-mobile';
 import { useWillPop } from '../nav/navigator';
 import { exitApp } from '../platform/app';
@@ -10,6 +10,7 @@ import { ShopPage } from './tabs/shop';
 import { JobCenterPage } from './tabs/job';
 import { LifePage } from './tabs/life';
 import { MyPage } from './tabs/my';
+import { TabShownContext } from './tab-shown';
 import './tabs.css';
 
 export const TAB_LABELS = ['首页', '商城', '任务', '生活', '我的'] as const;
@@ -25,6 +26,8 @@ export function Tabs({ index = 0 }: { index?: number }) {
   const [currentIndex, setCurrentIndex] = useState(() => (Number.isInteger(index) && index >= 0 && index < 5 ? index : 0));
   // Made once with the state: switching tabs never rebuilds a tab screen.
   const [tabs] = useState(makeTabs);
+  // What the tabs themselves are told (carousels start and stop) follows the switch, not within it.
+  const shownIndex = useDeferredValue(currentIndex);
   const lastBackPressAt = useRef(0);
 
   // The frame never closes on back: the first press shows the hint, a second within a second leaves the app.
@@ -52,7 +55,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
             data-tab={TAB_LABELS[i]}
             aria-hidden={i === currentIndex ? undefined : true}
           >
-            {tab}
+            <TabShownContext.Provider value={i === shownIndex}>{tab}</TabShownContext.Provider>
           </section>
         ))}
       </div>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } fr
 import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ApiAnswer } from '../net/request';
 import { NoMore } from './no-more';
+import { PagedRows } from './paged-rows';
 import './paged-list.css';
 
 /** What one page's answer brings: its rows, and whether the list has ended with it. */
@@ -166,12 +167,29 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   return { ...shown, refresh, loadMore, setItems };
 }
 
-/** The pull-to-refresh head: the spinner in every state. */
-const spinnerHead = () => (
-  <div className="paged-list-head">
-    <SpinLoading className="paged-list-spinner" color="primary" />
-  </div>
-);
+/**
+ * The pull-to-refresh head: the spinner in every state. The head stays in the page, folded away, while
+ * the list is not pulled; the spinner animates frame by frame, so it is only there while the head shows.
+ */
+function HeadSpinner() {
+  const head = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    const el = head.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    // A folded head still "intersects" with no area: only a head with some height of it showing counts.
+    const observer = new IntersectionObserver(([entry]) => setShown(entry.intersectionRect.height > 0), { threshold: [0, 0.01] });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div className="paged-list-head" ref={head}>
+      {shown && <SpinLoading className="paged-list-spinner" color="primary" />}
+    </div>
+  );
+}
+
+const spinnerHead = () => <HeadSpinner />;
 
 export interface PagedListProps<T> {
   list: PagedListState<T>;
@@ -219,11 +237,7 @@ export function PagedList<T>({
   const body = (
     <div className={['paged-list', className].filter(Boolean).join(' ')}>
       {header}
-      {items.map((item, i) => (
-        <div className="paged-list-row" key={itemKey ? itemKey(item, i) : i}>
-          {renderItem(item, i)}
-        </div>
-      ))}
+      <PagedRows items={items} renderItem={renderItem} itemKey={itemKey} />
       <InfiniteScroll loadMore={() => list.loadMore()} hasMore={hasMore} threshold={200}>
         {(_more, failed, retry) => foot(failed, retry)}
       </InfiniteScroll>

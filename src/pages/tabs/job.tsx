@@ -27,6 +27,7 @@ import {
   type ClaimState,
   type ClaimWords,
 } from './job-api';
+import { useOnScreen } from '../tab-shown';
 import './job.css';
 
 /** How the tab and the pushed task centre differ. */
@@ -64,8 +65,9 @@ const GRID: { img: string; label: string; open: () => ReactElement }[] = [
 
 // The carousels re-render only when their entries change, so the countdown's ticks never restart them.
 const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: JsonMap[] }) {
+  const onScreen = useOnScreen();
   return (
-    <Swiper className="job-banner" autoplay autoplayInterval={CAROUSEL_MS} loop aria-label="轮播图">
+    <Swiper className="job-banner" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} loop aria-label="轮播图">
       {banners.map((b, i) => (
         <Swiper.Item key={i}>
           <Image
@@ -88,8 +90,9 @@ const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: Json
 });
 
 const NoticeCarousel = memo(function NoticeCarousel({ notices }: { notices: JsonMap[] }) {
+  const onScreen = useOnScreen();
   return (
-    <Swiper className="job-notice-titles" direction="vertical" autoplay autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false}>
+    <Swiper className="job-notice-titles" direction="vertical" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false}>
       {notices.map((n, i) => (
         <Swiper.Item key={i}>
           <div className="job-notice-title">{str(n.title)}</div>

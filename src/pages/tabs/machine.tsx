@@ -23,6 +23,8 @@ function GoodsCardView({ card, onBuy }: { card: GoodsCard; onBuy: () => void }) 
           width="100%"
           height="100%"
           fit="cover"
+          // Decoded beside the frames, so that a scroll never waits for a picture coming into view.
+          decoding="async"
           placeholder={box}
           fallback={
             <div className="machine-card-box">

@@ -7,6 +7,7 @@ import { openGamePlatform } from '../../platform/game-platform';
 import { asList, isMap, str, type JsonMap } from '../../util/json';
 import { Toast } from '../../widgets/toast';
 import { ChatPage, JobNewPage, MachinePage, NewDetail, PersonStudyPage, TbPage } from '../../routes';
+import { useOnScreen } from '../tab-shown';
 import './shop.css';
 
 export const CAROUSEL_MS = 5000;
@@ -71,8 +72,9 @@ function recordId(record: object): number {
 
 function Banner({ img }: { img: string }) {
   const box = <div className="shop-banner-box" />;
+  const onScreen = useOnScreen();
   return (
-    <Swiper className="shop-banner" autoplay autoplayInterval={CAROUSEL_MS} aria-label="轮播图">
+    <Swiper className="shop-banner" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} aria-label="轮播图">
       <Swiper.Item>
         <Image
           src={img}
@@ -93,12 +95,13 @@ function Banner({ img }: { img: string }) {
 }
 
 function Ticker({ records }: { records: JsonMap[] }) {
+  const onScreen = useOnScreen();
   return (
     <div className="shop-ticker">
       <img src="/assets/shop/b1.png" width={60} alt="" draggable={false} />
       <div className="shop-ticker-lines">
         {records.length > 0 && (
-          <Swiper direction="vertical" autoplay autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false} className="shop-ticker-swiper">
+          <Swiper direction="vertical" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false} className="shop-ticker-swiper">
             {records.map((r, i) => (
               <Swiper.Item key={i}>
                 <div className="shop-ticker-line">

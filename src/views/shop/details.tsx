@@ -21,7 +21,7 @@ import {
   type SpecChoice,
 } from './goods-api';
 import { ReviewRow } from './review-row';
-import { SpecSheet } from './spec-sheet';
+import { SpecSheet } from './option-sheet';
 import './details.css';
 
 export const ADDED_TO_CART = '添加购物车成功';

@@ -6,6 +6,8 @@ import { AdSdkBridge, OaidBridge } from '../../platform/bridges';
 import { invokeHost } from '../../platform/host-channel';
 import { log } from '../../util/log';
 import { isLogin } from './start-api';
+import { LoginPage, Tabs } from '../../routes';
+import { preloadPageFallback } from '../../nav/navigator';
 import './start.css';
 
 export const START_DELAY_MS = 5000;
@@ -74,8 +76,9 @@ export function StartPage() {
     // Fetch the code of the screen that follows during the delay, once the start screen has settled,
     // so that the next screen paints at once.
     setTimeout(() => {
-      void import('../../pages/tabs');
-      void import('../../views/auth/login');
+      Tabs.preload().catch(() => {});
+      LoginPage.preload().catch(() => {});
+      preloadPageFallback().catch(() => {});
     }, PREFETCH_AFTER_MS);
 
     const _loadSplashAd = async () => {

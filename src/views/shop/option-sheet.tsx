@@ -1,6 +1,6 @@
 import { Image, Popup, Stepper } from 'antd-mobile';
 import type { GoodsDetail } from './goods-api';
-import './spec-sheet.css';
+import './option-sheet.css';
 
 export interface SpecSheetProps {
   visible: boolean;
