@@ -142,7 +142,8 @@ describe('tab shell', () => {
     expect(scrolled).toBeGreaterThan(0);
     await page.locator('.tabs-bar').getByText('首页', { exact: true }).click();
     await page.locator('[data-tab="首页"]').getByTestId('home-page').waitFor();
-    expect(await my.getByText('禾悦用户').isVisible()).toBe(false);
+    // A hidden tab is only made transparent and out of reach.
+    expect(await page.locator('[data-tab="我的"]').evaluate((el) => [el.getAttribute('aria-hidden'), (el as HTMLElement).inert, getComputedStyle(el).opacity])).toEqual(['true', true, '0']);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await my.getByText('禾悦用户').waitFor();
     expect(await my.evaluate((el) => el.scrollTop)).toBe(scrolled);

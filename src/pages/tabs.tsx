@@ -54,6 +54,8 @@ export function Tabs({ index = 0 }: { index?: number }) {
             className={i === currentIndex ? 'tabs-pane' : 'tabs-pane tabs-pane-hidden'}
             data-tab={TAB_LABELS[i]}
             aria-hidden={i === currentIndex ? undefined : true}
+            // Out of reach of focus and taps while another tab is shown.
+            inert={i !== currentIndex}
           >
             <TabShownContext.Provider value={i === shownIndex}>{tab}</TabShownContext.Provider>
           </section>
