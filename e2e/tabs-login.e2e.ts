@@ -129,7 +129,8 @@ describe('tab shell', () => {
     for (const text of ['138****8000', '邀请码: HY8888', '8960.35', '12580.00', '普通会员', '1280.50', '356.00', '18.60', '2650', '当前星级等级:一星达人']) {
       await my.getByText(text, { exact: true }).waitFor();
     }
-    expect(await my.getByRole('listitem').count()).toBe(0);
+    // The grids' one-second delay is timed in the unit test; here the paused clock is moved past it (on a
+    // loaded machine the second may have gone by before the pause).
     await page.clock.fastForward(1000);
     await expect.poll(() => my.getByRole('list', { name: '团队数据' }).getByRole('listitem').count()).toBe(4);
     expect(await my.getByRole('list', { name: '我的服务' }).getByRole('listitem').count()).toBe(9);

@@ -1,4 +1,4 @@
-import { useDeferredValue, useRef, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import { TabBar } from 'antd-mobile';
 import { useWillPop } from '../nav/navigator';
 import { exitApp } from '../platform/app';
@@ -29,6 +29,16 @@ export function Tabs({ index = 0 }: { index?: number }) {
   // What the tabs themselves are told (carousels start and stop) follows the switch, not within it.
   const shownIndex = useDeferredValue(currentIndex);
   const lastBackPressAt = useRef(0);
+  // The hidden tabs are laid out and painted once the shell's first frame is on screen.
+  const [cold, setCold] = useState(true);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setCold(false), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   // The frame never closes on back: the first press shows the hint, a second within a second leaves the app.
   const doubleClickBack = async (): Promise<boolean> => {
@@ -47,7 +57,7 @@ export function Tabs({ index = 0 }: { index?: number }) {
 
   return (
     <div className="tabs-shell" data-testid="tabs">
-      <div className="tabs-body">
+      <div className={cold ? 'tabs-body tabs-cold' : 'tabs-body'}>
         {tabs.map((tab, i) => (
           <section
             key={i}
