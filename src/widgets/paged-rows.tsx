@@ -52,8 +52,9 @@ function readLayout(list: HTMLElement): Layout {
   return { scroller, columns: 1, first: { display: 'block', ...CONTAIN }, next: { display: 'block', ...CONTAIN } };
 }
 
-// What a block draws and lays out stays inside it: one coming in leaves the others as they were.
-const CONTAIN: CSSProperties = { contain: 'layout paint' };
+// What a block lays out stays inside it: one coming in leaves the others as they were. (Not its paint:
+// that would cut the rows' shadows at its edges.)
+const CONTAIN: CSSProperties = { contain: 'layout' };
 const CONTENTS: CSSProperties = { display: 'contents' };
 // Spans a grid list's columns.
 const BOXED: CSSProperties = { display: 'block', gridColumn: '1 / -1' };
