@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { lazyScreens, screensOutOfOwnChunk } from './chunks';
-import { cyclesScript, FRAME_MS, framesStartScript, framesStopScript, MARKS, scrollToEndScript, settleScript, tabSwitchScript } from './in-page';
+import { cyclesScript, FRAME_MS, framesStartScript, framesStopScript, MARKS, scrollToEndScript, settleScript, shellPaintOf, tabSwitchScript } from './in-page';
 import { LONG_ROWS, longLists, PORT_BASE, portOf, startLab, type Lab } from './lab';
 import { pushedScreens } from './screens';
 
@@ -164,11 +164,11 @@ async function startRun(browser: Browser, t: Target, prefs: Record<string, strin
 
   await page.locator('[data-testid="tabs"]').waitFor({ timeout: 30_000 });
   await page.waitForFunction('window.__bench.shellPaint > 0');
-  const b = (await page.evaluate('({ ...window.__bench })')) as Record<string, number>;
   await page.waitForTimeout(2500);
+  const b = (await page.evaluate('({ ...window.__bench })')) as Parameters<typeof shellPaintOf>[0] & Record<string, number>;
   const switches = (await page.evaluate(tabSwitchScript(t.tabs, SWITCHES))) as number[];
   await context.close();
-  return { firstScreenGzip, firstPaint, startShown: b.startShown, shellPaint: b.shellPaint - b.delayEnd, tabSwitchP95: percentile(switches, 95) };
+  return { firstScreenGzip, firstPaint, startShown: b.startShown, shellPaint: shellPaintOf(b) - b.delayEnd, tabSwitchP95: percentile(switches, 95) };
 }
 
 /** A 400 × 400 photo-like JPEG of about the weight of a real goods picture. */

@@ -6,10 +6,12 @@ export const FRAME_MS = 1000 / 60;
 
 /**
  * Runs before the page's scripts: marks the end of the 5 s start delay, the start screen's mount and the
- * first frame of the shell (the end of that frame's own rendering work, read by a task queued in it).
+ * first frame of the shell on screen: a task queued in that frame notes when it runs, and where the frame was
+ * a long one, its own end is read from the long-animation-frame entries (`shellPaintOf`), as tasks queued
+ * before that one may run first.
  */
 export const MARKS = `(() => {
-  const b = { delayEnd: 0, startShown: 0, shellShown: 0, shellPaint: 0 };
+  const b = { delayEnd: 0, startShown: 0, shellShown: 0, shellFrame: 0, shellPaint: 0, frames: [] };
   window.__bench = b;
   const original = window.setTimeout;
   window.setTimeout = function (fn, ms, ...args) {
@@ -19,16 +21,31 @@ export const MARKS = `(() => {
     }
     return original.call(window, fn, ms, ...args);
   };
+  // Frames of 50 ms or more, with the end of their rendering: the shell's first frame is often one.
+  new PerformanceObserver((list) => {
+    for (const f of list.getEntries()) b.frames.push([f.startTime, f.startTime + f.duration]);
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const channel = new MessageChannel();
   channel.port1.onmessage = () => { if (!b.shellPaint) b.shellPaint = performance.now(); };
+  // The shell counts once it is displayed: a shell built ahead of time stands hidden in the page.
+  const shown = (sel) => { const el = document.querySelector(sel); return !!el && el.checkVisibility(); };
   new MutationObserver(() => {
-    if (!b.startShown && document.querySelector('[data-testid="start-page"]')) b.startShown = performance.now();
-    if (!b.shellShown && document.querySelector('[data-testid="tabs"]')) {
+    if (!b.startShown && shown('[data-testid="start-page"]')) b.startShown = performance.now();
+    if (!b.shellShown && shown('[data-testid="tabs"]')) {
       b.shellShown = performance.now();
-      requestAnimationFrame(() => channel.port2.postMessage(0));
+      requestAnimationFrame(() => {
+        b.shellFrame = performance.now();
+        channel.port2.postMessage(0);
+      });
     }
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'hidden'] });
 })();`;
+
+/** When the shell's first frame had finished rendering, from the marks of `MARKS`. */
+export function shellPaintOf(b: { shellFrame: number; shellPaint: number; frames: [number, number][] }): number {
+  const frame = b.frames.find(([start, end]) => start <= b.shellFrame && b.shellFrame <= end);
+  return frame ? Math.min(frame[1], b.shellPaint) : b.shellPaint;
+}
 
 /**
  * `count` tab switches going round `labels`, each from the tap until the new tab is laid out (its style

@@ -153,8 +153,15 @@ describe('tab shell', () => {
     expect(scrolled).toBeGreaterThan(0);
     await page.locator('.tabs-bar').getByText('首页', { exact: true }).click();
     await page.locator('[data-tab="首页"]').getByTestId('home-page').waitFor();
-    // A hidden tab is only made transparent and out of reach.
-    expect(await page.locator('[data-tab="我的"]').evaluate((el) => [el.getAttribute('aria-hidden'), (el as HTMLElement).inert, getComputedStyle(el).opacity])).toEqual(['true', true, '0']);
+    // A hidden tab is only made transparent, under the shown one: a tap on its place reaches the shown tab.
+    expect(await page.locator('[data-tab="我的"]').evaluate((el) => [el.getAttribute('aria-hidden'), getComputedStyle(el).opacity])).toEqual(['true', '0']);
+    expect(await page.evaluate(() => document.elementFromPoint(195, 400)?.closest('[data-tab]')?.getAttribute('data-tab'))).toBe('首页');
+    // The bar shows the selected tab's picture and accent, the others' plain picture and grey.
+    const bar = await page.locator('.tabs-bar .adm-tab-bar-item').evaluateAll((items) =>
+      items.map((item) => [[...item.querySelectorAll('img')].find((img) => getComputedStyle(img).display !== 'none')?.getAttribute('src'), getComputedStyle(item.querySelector('.adm-tab-bar-item-title')!).color]),
+    );
+    expect(bar[0]).toEqual(['/assets/tabs/1_selected.png', 'rgb(49, 160, 245)']);
+    expect(bar[4]).toEqual(['/assets/tabs/5_no.png', 'rgba(0, 0, 0, 0.54)']);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await my.getByText('禾悦用户').waitFor();
     expect(await my.evaluate((el) => el.scrollTop)).toBe(scrolled);

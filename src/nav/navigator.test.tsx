@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigator, NavigatorState, pageRoute, PopRoute, dialogRoute, useWillPop } from './navigator';
 
 let nav: NavigatorState;
@@ -125,5 +125,69 @@ describe('covered routes', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(screen.getByText('count 1').closest('.route')).not.toHaveClass('route-hidden');
     expect(screen.queryByText('second')).toBeNull();
+  });
+});
+
+describe('a route built ahead', () => {
+  // A screen that counts its renders and its effects, and keeps a count of its own taps.
+  const seen = { effects: 0 };
+  function Counter({ label }: { label: string }) {
+    const [taps, setTaps] = useState(0);
+    useEffect(() => {
+      seen.effects++;
+    }, []);
+    return (
+      <button type="button" onClick={() => setTaps((n) => n + 1)}>
+        {label} {taps}
+      </button>
+    );
+  }
+
+  beforeEach(() => {
+    seen.effects = 0;
+    nav.configure({ named: { home: () => pageRoute(<Counter label="home" />), login: () => pageRoute(<Counter label="login" />) }, onExit: exit });
+    render(<Navigator nav={nav} />);
+    act(() => void nav.push(pageRoute(<div>start</div>, { name: 'start' })));
+  });
+
+  it('is drawn hidden with none of its effects run, and is no open route', async () => {
+    act(() => nav.prepareNamed('home'));
+    await act(async () => {});
+    const button = screen.getByText('home 0');
+    expect(button.closest('.route')).toHaveStyle({ display: 'none' });
+    expect(seen.effects).toBe(0);
+    expect(names()).toEqual(['start']);
+    expect(nav.top?.spec.name).toBe('start');
+  });
+
+  it('opened by its name, is the same tree it was, now shown, and its effects run once', async () => {
+    act(() => nav.prepareNamed('home'));
+    await act(async () => {});
+    const built = screen.getByText('home 0');
+    const done = nav.replaceRouteNamed(nav.routes[0], 'home');
+    await act(async () => {});
+    expect(screen.getByText('home 0')).toBe(built);
+    expect(built.closest('.route')).not.toHaveStyle({ display: 'none' });
+    expect(seen.effects).toBe(1);
+    expect(names()).toEqual(['home']);
+    fireEvent.click(built);
+    expect(built).toHaveTextContent('home 1');
+    // It completes like any pushed route.
+    act(() => void nav.push(pageRoute(null, { name: 'over' })));
+    act(() => void nav.pushReplacementNamed('login'));
+    act(() => nav.removeRoute(nav.routes[0], 'left'));
+    await expect(done).resolves.toBe('left');
+  });
+
+  it('a replacement by another name drops it and builds that one', async () => {
+    act(() => nav.prepareNamed('home'));
+    await act(async () => {});
+    act(() => void nav.replaceRouteNamed(nav.routes[0], 'login'));
+    await act(async () => {});
+    act(() => vi.runAllTimers());
+    expect(screen.queryByText('home 0')).toBeNull();
+    expect(screen.getByText('login 0')).toBeVisible();
+    expect(seen.effects).toBe(1);
+    expect(names()).toEqual(['login']);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, startTransition, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
@@ -41,16 +41,24 @@ const ENTER_MS = 240;
 
 type NamedRoutes = Record<string, () => RouteSpec>;
 
+/** A route entry with the promise its opener waits on. */
+interface Made {
+  entry: RouteEntry;
+  done: Promise<unknown>;
+}
+
 export class NavigatorState {
   private entries: RouteEntry[] = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
   private named: NamedRoutes = {};
+  private prepared: Made | undefined;
   private exitHandler: () => void = () => {};
 
   /** Drops every route at once (tests start each case from an empty stack). */
   reset(): void {
     this.entries = [];
+    this.prepared = undefined;
     this.emit();
   }
 
@@ -86,26 +94,51 @@ export class NavigatorState {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        spec,
-        closing: false,
-        replaced: false,
-        entered: spec.kind !== 'page' || this.entries.length === 0,
-        willPop: new Set(),
-        resolve: resolve as (r: unknown) => void,
-      };
-      this.entries = [...this.entries, entry];
-      this.emit();
-      if (!entry.entered) {
-        setTimeout(() => {
-          entry.entered = true;
-          this.entries = [...this.entries];
-          this.emit();
-        }, ENTER_MS);
-      }
-    });
+    return this.add(this.make(spec)) as Promise<T | undefined>;
+  }
+
+  private make(spec: RouteSpec): Made {
+    let resolve!: (result: unknown) => void;
+    const done = new Promise<unknown>((r) => (resolve = r));
+    const entry: RouteEntry = { id: this.nextId++, spec, closing: false, replaced: false, entered: false, willPop: new Set(), resolve };
+    return { entry, done };
+  }
+
+  private add({ entry, done }: Made): Promise<unknown> {
+    entry.entered = entry.spec.kind !== 'page' || this.entries.length === 0;
+    this.entries = [...this.entries, entry];
+    this.emit();
+    if (!entry.entered) {
+      setTimeout(() => {
+        entry.entered = true;
+        this.entries = [...this.entries];
+        this.emit();
+      }, ENTER_MS);
+    }
+    return done;
+  }
+
+  /** The route built ahead by `prepareNamed`, not yet open. */
+  getPrepared = (): RouteEntry | undefined => this.prepared?.entry;
+
+  /**
+   * Builds the named route ahead, off screen and with none of its effects run (no request, no timer), so
+   * that it paints at once when a named replacement opens it. Another name replaces it.
+   */
+  prepareNamed(name: string): void {
+    if (this.prepared?.entry.spec.name === name) return;
+    this.prepared = this.make(this.namedSpec(name));
+    this.emit();
+  }
+
+  /** The prepared route when it is the one named; any other is dropped. */
+  private takePrepared(name: string): Made | undefined {
+    const made = this.prepared;
+    if (!made) return undefined;
+    this.prepared = undefined;
+    if (made.entry.spec.name === name) return made;
+    this.emit();
+    return undefined;
   }
 
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
@@ -133,19 +166,22 @@ export class NavigatorState {
 
   /** Replaces one given route in its place, leaving any popup above it where it is. */
   replaceRoute<T = unknown>(old: RouteEntry, spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    return this.replaceWith(old, this.make(spec), result) as Promise<T | undefined>;
+  }
+
+  private replaceWith(old: RouteEntry, made: Made, result?: unknown): Promise<unknown> {
     const at = this.entries.indexOf(old);
-    if (at < 0 || old.closing) return this.push<T>(spec);
-    const pushed = this.push<T>(spec);
-    const entry = this.entries[this.entries.length - 1];
+    if (at < 0 || old.closing) return this.add(made);
+    const pushed = this.add(made);
     const rest = this.entries.slice(0, -1);
-    rest.splice(at + 1, 0, entry);
+    rest.splice(at + 1, 0, made.entry);
     this.entries = rest;
     this.close([old], result, true);
     return pushed;
   }
 
   replaceRouteNamed<T = unknown>(old: RouteEntry, name: string): Promise<T | undefined> {
-    return this.replaceRoute<T>(old, this.namedSpec(name));
+    return this.replaceWith(old, this.takePrepared(name) ?? this.make(this.namedSpec(name))) as Promise<T | undefined>;
   }
 
   pushReplacementNamed<T = unknown>(name: string, result?: unknown): Promise<T | undefined> {
@@ -319,6 +355,14 @@ function PageFallback() {
 
 export function Navigator({ nav }: { nav: NavigatorState }) {
   const entries = useRouteStack(nav);
+  const prepared = useSyncExternalStore(nav.subscribe, nav.getPrepared, nav.getPrepared);
+  // A prepared route stays hidden for one more draw once it is opened, and is then shown by a transition:
+  // its first frame is painted before its effects (its requests, its timers) run.
+  const [held, setHeld] = useState<number>();
+  if (prepared && held !== prepared.id) setHeld(prepared.id);
+  useEffect(() => {
+    if (held !== undefined && prepared?.id !== held) startTransition(() => setHeld(undefined));
+  }, [held, prepared]);
   // Pages under the topmost open opaque page are hidden but stay mounted, keeping state and scroll.
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -329,9 +373,12 @@ export function Navigator({ nav }: { nav: NavigatorState }) {
     }
   }
   const topOpen = nav.top;
+  // A prepared route is drawn after the others, hidden, under the same key it keeps once opened: the
+  // tree built ahead is the one that shows.
+  const all = prepared ? [...entries, prepared] : entries;
   return (
     <div className="navigator">
-      {entries.map((entry, i) => {
+      {all.map((entry, i) => {
         const hidden = i < coverIndex && !entries.slice(i + 1).some((e) => e.closing && !e.replaced && e.spec.kind === 'page');
         const classes = ['route', `route-${entry.spec.kind}`];
         if (entry.closing) classes.push(entry.replaced ? 'route-replaced' : 'route-closing');
@@ -343,22 +390,23 @@ export function Navigator({ nav }: { nav: NavigatorState }) {
           if (entry.spec.barrierDismissible && topOpen === entry) void nav.maybePop();
         };
         return (
-          <div
-            key={entry.id}
-            className={classes.join(' ')}
-            style={{ zIndex: i + 1 }}
-            data-route-id={entry.id}
-            data-route-name={entry.spec.name}
-            data-route-tag={entry.spec.tag}
-            aria-hidden={hidden || entry.closing || undefined}
-            onClick={onBarrier}
-          >
-            <RouteContext.Provider value={{ nav, entry }}>
-              <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
-                <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
-              </ErrorBoundary>
-            </RouteContext.Provider>
-          </div>
+          <Activity key={entry.id} mode={entry === prepared || entry.id === held ? 'hidden' : 'visible'}>
+            <div
+              className={classes.join(' ')}
+              style={{ zIndex: i + 1 }}
+              data-route-id={entry.id}
+              data-route-name={entry.spec.name}
+              data-route-tag={entry.spec.tag}
+              aria-hidden={hidden || entry.closing || undefined}
+              onClick={onBarrier}
+            >
+              <RouteContext.Provider value={{ nav, entry }}>
+                <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
+                  <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
+                </ErrorBoundary>
+              </RouteContext.Provider>
+            </div>
+          </Activity>
         );
       })}
     </div>

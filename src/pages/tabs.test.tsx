@@ -55,13 +55,38 @@ describe('Tabs', () => {
     expect(my.scrollTop).toBe(120);
   });
 
-  it('colours the selected label with the accent and picks the selected icon', () => {
+  it('marks the tapped item selected at once, with both of its pictures in the bar and the accent set', () => {
     open(0);
     tapTab('商城');
     const item = document.querySelector('.tabs-bar [aria-label="商城"]')!;
-    expect(item.querySelector('img')!.getAttribute('src')).toBe('/assets/tabs/2_selected.png');
-    expect(item.querySelector('span')).toHaveStyle({ color: '#31A0F5' });
-    expect(document.querySelector('.tabs-bar [aria-label="首页"] img')!.getAttribute('src')).toBe('/assets/tabs/1_no.png');
+    expect(item).toHaveClass('adm-tab-bar-item-active');
+    expect(document.querySelector('.tabs-bar [aria-label="首页"]')).not.toHaveClass('adm-tab-bar-item-active');
+    expect([...item.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['/assets/tabs/2_selected.png', '/assets/tabs/2_no.png']);
+    expect(document.querySelector<HTMLElement>('.tabs-bar')!.style.getPropertyValue('--tabs-accent')).toBe('#31A0F5');
+  });
+
+  it('shows the tapped pane before the shell renders again, and the render agrees with it', async () => {
+    open(0);
+    const my = document.querySelector('[data-tab="我的"]')!;
+    // Read within the tap's own dispatch, after the app's handler and before any render.
+    const seen: (string | null)[] = [];
+    document.addEventListener('click', () => seen.push(visiblePane()), { once: true });
+    tapTab('我的');
+    await act(async () => {});
+    expect(seen).toEqual(['我的']);
+    expect(my.getAttribute('aria-hidden')).toBeNull();
+    expect(document.querySelector('[data-tab="首页"]')!.getAttribute('aria-hidden')).toBe('true');
+    expect([...document.querySelectorAll('.tabs-pane:not(.tabs-pane-hidden)')]).toEqual([my]);
+  });
+
+  it('a field of the tab being left lets go of the focus', () => {
+    open(0);
+    const field = document.createElement('input');
+    document.querySelector('[data-tab="首页"]')!.append(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    tapTab('生活');
+    expect(document.activeElement).not.toBe(field);
   });
 });
 

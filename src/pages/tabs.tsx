@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { TabBar } from 'antd-mobile';
 import { useWillPop } from '../nav/navigator';
 import { exitApp } from '../platform/app';
@@ -20,6 +20,29 @@ export const EXIT_WINDOW_MS = 1000;
 function makeTabs(): ReactElement[] {
   return [<IndexPage key="0" />, <ShopPage key="1" />, <JobCenterPage key="2" showBack={false} />, <LifePage key="3" />, <MyPage key="4" />];
 }
+
+const paneClass = (shown: boolean) => (shown ? 'tabs-pane' : 'tabs-pane tabs-pane-hidden');
+
+/** Shows one pane and hides the others straight in the page, as their next render will. */
+function showPane(body: HTMLElement | null, index: number): void {
+  if (!body) return;
+  [...body.children].forEach((pane, i) => {
+    // A field of a tab that goes hidden lets go of the focus (and the keyboard).
+    if (i !== index && pane.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    pane.className = paneClass(i === index);
+    if (i === index) pane.removeAttribute('aria-hidden');
+    else pane.setAttribute('aria-hidden', 'true');
+  });
+}
+
+/** One tab's pane; a switch renders only the two panes whose state changes. */
+const Pane = memo(function Pane({ label, shown, told, tab }: { label: string; shown: boolean; told: boolean; tab: ReactElement }) {
+  return (
+    <section className={paneClass(shown)} data-tab={label} aria-hidden={shown ? undefined : true}>
+      <TabShownContext.Provider value={told}>{tab}</TabShownContext.Provider>
+    </section>
+  );
+});
 
 /** The main frame: five tab screens, all built at once and kept alive, under the bottom bar. */
 export function Tabs({ index = 0 }: { index?: number }) {
@@ -55,34 +78,54 @@ export function Tabs({ index = 0 }: { index?: number }) {
   };
   useWillPop(doubleClickBack);
 
+  const body = useRef<HTMLDivElement>(null);
+  // The tapped pane shows in the tap's own frame, set straight in the page; the panes' own render (the
+  // same classes) follows in a transition.
+  const select = useCallback((next: number) => {
+    showPane(body.current, next);
+    startTransition(() => setCurrentIndex(next));
+  }, []);
+
   return (
     <div className="tabs-shell" data-testid="tabs">
-      <div className={cold ? 'tabs-body tabs-cold' : 'tabs-body'}>
+      <div ref={body} className={cold ? 'tabs-body tabs-cold' : 'tabs-body'}>
         {tabs.map((tab, i) => (
-          <section
-            key={i}
-            className={i === currentIndex ? 'tabs-pane' : 'tabs-pane tabs-pane-hidden'}
-            data-tab={TAB_LABELS[i]}
-            aria-hidden={i === currentIndex ? undefined : true}
-            // Out of reach of focus and taps while another tab is shown.
-            inert={i !== currentIndex}
-          >
-            <TabShownContext.Provider value={i === shownIndex}>{tab}</TabShownContext.Provider>
-          </section>
+          <Pane key={i} label={TAB_LABELS[i]} shown={i === currentIndex} told={i === shownIndex} tab={tab} />
         ))}
       </div>
-      <TabBar className="tabs-bar" activeKey={String(currentIndex)} onChange={(key) => setCurrentIndex(Number(key))} safeArea>
-        {TAB_LABELS.map((label, i) => (
-          <TabBar.Item
-            key={String(i)}
-            aria-label={label}
-            icon={(active: boolean) => <img src={`/assets/tabs/${i + 1}_${active ? 'selected' : 'no'}.png`} width={22} height={22} alt="" draggable={false} />}
-            title={(active: boolean) => <span style={{ color: active ? AppModel.light.accent : 'rgba(0,0,0,0.54)' }}>{label}</span>}
-          />
-        ))}
-      </TabBar>
+      <ShellBar initial={currentIndex} onSelect={select} />
     </div>
   );
 }
+
+// Both pictures of each tab stand in the bar and the active item's class picks one: a tap changes two
+// classes, no picture is loaded again.
+const icons = TAB_LABELS.map((_, i) => (
+  <>
+    <img className="tabs-icon-on" src={`/assets/tabs/${i + 1}_selected.png`} width={22} height={22} alt="" draggable={false} />
+    <img className="tabs-icon-off" src={`/assets/tabs/${i + 1}_no.png`} width={22} height={22} alt="" draggable={false} />
+  </>
+));
+
+/** The bottom bar. It keeps its own selection, so that a tap renders the bar alone, at once. */
+const ShellBar = memo(function ShellBar({ initial, onSelect }: { initial: number; onSelect: (index: number) => void }) {
+  const [active, setActive] = useState(initial);
+  return (
+    <TabBar
+      className="tabs-bar"
+      style={{ '--tabs-accent': AppModel.light.accent } as CSSProperties}
+      activeKey={String(active)}
+      onChange={(key) => {
+        setActive(Number(key));
+        onSelect(Number(key));
+      }}
+      safeArea
+    >
+      {TAB_LABELS.map((label, i) => (
+        <TabBar.Item key={String(i)} aria-label={label} icon={icons[i]} title={label} />
+      ))}
+    </TabBar>
+  );
+});
 
 export default Tabs;

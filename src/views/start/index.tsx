@@ -56,7 +56,7 @@ export function StartPage() {
         loggedIn.current = true;
       }
     };
-    void hasAuth();
+    const authChecked = hasAuth();
 
     const showAdvert = async () => {
       try {
@@ -76,9 +76,16 @@ export function StartPage() {
     // Fetch the code of the screen that follows during the delay, once the start screen has settled,
     // so that the next screen paints at once.
     setTimeout(() => {
-      Tabs.preload().catch(() => {});
+      const tabs = Tabs.preload();
       LoginPage.preload().catch(() => {});
       preloadPageFallback().catch(() => {});
+      // The screen the delay will open is built ahead, off screen, once the login check has answered; its
+      // requests still start only when it opens.
+      Promise.all([authChecked, tabs])
+        .then(() => {
+          if (!screen.entry.closing) screen.nav.prepareNamed(loggedIn.current ? 'home' : 'login');
+        })
+        .catch(() => {});
     }, PREFETCH_AFTER_MS);
 
     const _loadSplashAd = async () => {

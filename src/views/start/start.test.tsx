@@ -51,6 +51,28 @@ describe('StartPage', () => {
   });
 
   it.each([
+    ['a confirmed stored login', true, 'home'],
+    ['nothing stored', false, 'login'],
+  ])('with %s builds the screen that follows ahead, and the delay opens that very route', async (_n, stored, name) => {
+    if (stored) {
+      await setString('token', 't');
+      await setString('userid', '7');
+      await setString('last_token', 'r');
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    await start();
+    await act(() => vi.advanceTimersByTimeAsync(1400));
+    expect(nav.getPrepared()).toBeUndefined();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    await vi.waitFor(() => expect(nav.getPrepared()?.spec.name).toBe(name));
+    const built = nav.getPrepared();
+    expect(top()).toEqual(['/']);
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(nav.routes).toEqual([built]);
+    expect(nav.getPrepared()).toBeUndefined();
+  });
+
+  it.each([
     ['fails', () => Promise.reject(new Error('no channel'))],
     ['never answers', () => new Promise<boolean>(() => {})],
   ])('still leaves the start screen when the OAID service %s', async (_n, isSupport) => {

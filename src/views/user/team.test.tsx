@@ -125,7 +125,10 @@ describe('TeamPage', () => {
     release();
     await waitFor(() => expect(screen.getByText('我是有底线的')).toBeInTheDocument());
     fireEvent.click(tab('已认证'));
-    const holdOther = api.hold('myTeam', page('u1'));
+    // The other tab's page 1 waits; its later pages end the list, so that no further page adds rows.
+    let holdOther!: () => void;
+    const other = new Promise<void>((r) => (holdOther = r));
+    api.answer('myTeam', async (f) => (f.page === '1' ? (await other, page('u1')) : ERROR));
     fireEvent.click(tab('未认证'));
     expect(tab('未认证')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(asked()).toEqual(['0:1', '1:1']));
