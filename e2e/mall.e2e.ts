@@ -53,7 +53,8 @@ describe('the mall', () => {
 
     await top(page).getByRole('button', { name: '全部品牌' }).click();
     await top(page).getByRole('list', { name: '全部品牌' }).getByText('精选推荐').click();
-    await expect.poll(() => cards(page).count()).toBe(6);
+    // Page 1's six goods; they leave the list's end within reach, so page 2 may follow by itself.
+    await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(6);
     const pages = async () => (await requests('index_goods_list')).filter((f) => f.brand_id === '1' && f.keywords === '').map((f) => f.page);
     // Three pages of goods, then the back end's "error" ends the list.
     await scrollUntil(page, '.machine-scroll', async () => (await pages()).includes('4'));

@@ -158,7 +158,7 @@ describe('tab shell', () => {
     expect(await page.evaluate(() => document.elementFromPoint(195, 400)?.closest('[data-tab]')?.getAttribute('data-tab'))).toBe('首页');
     // The bar shows the selected tab's picture and accent, the others' plain picture and grey.
     const bar = await page.locator('.tabs-bar .adm-tab-bar-item').evaluateAll((items) =>
-      items.map((item) => [[...item.querySelectorAll('img')].find((img) => getComputedStyle(img).display !== 'none')?.getAttribute('src'), getComputedStyle(item.querySelector('.adm-tab-bar-item-title')!).color]),
+      items.map((item) => [[...item.querySelectorAll('img')].find((img) => getComputedStyle(img).visibility === 'visible')?.getAttribute('src'), getComputedStyle(item.querySelector('.adm-tab-bar-item-title')!).color]),
     );
     expect(bar[0]).toEqual(['/assets/tabs/1_selected.png', 'rgb(49, 160, 245)']);
     expect(bar[4]).toEqual(['/assets/tabs/5_no.png', 'rgba(0, 0, 0, 0.54)']);

@@ -59,7 +59,10 @@ describe('the currency ledgers', () => {
     await expect.poll(() => top(page).getByTestId('ledger-balance').textContent()).toBe(balance);
     expect(await top(page).locator('.ledger-balance-label').textContent()).toBe(balanceLabel);
     await rows(page).first().waitFor();
-    expect(await rows(page).count()).toBe(10);
+    // Page 1's ten entries; where they leave the list's end within reach, page 2 follows by itself, once.
+    const asked = async () => (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r).page);
+    await expect.poll(async () => (await rows(page).count()) === 10 * (await asked()).length).toBe(true);
+    expect(['1', '1,2']).toContain((await asked()).join(','));
   });
 
   it('pages to the end of 阅读星, then narrows to 支出 and 收入; pulling past the end asks nothing more', async () => {

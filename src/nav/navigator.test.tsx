@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { Navigator, NavigatorState, pageRoute, PopRoute, dialogRoute, useWillPop } from './navigator';
+import { Navigator, NavigatorState, pageRoute, PopRoute, dialogRoute, useRoute, useWillPop } from './navigator';
 
 let nav: NavigatorState;
 const exit = vi.fn();
@@ -189,5 +189,25 @@ describe('a route built ahead', () => {
     expect(screen.getByText('login 0')).toBeVisible();
     expect(seen.effects).toBe(1);
     expect(names()).toEqual(['login']);
+  });
+});
+
+describe('drawing the stack', () => {
+  it('a push or a pop draws again none of the screens below that only read their route', () => {
+    let draws = 0;
+    function Below() {
+      useRoute();
+      draws++;
+      return <div>below</div>;
+    }
+    render(<Navigator nav={nav} />);
+    act(() => void nav.push(pageRoute(<Below />, { name: 'a' })));
+    const before = draws;
+    act(() => void nav.push(pageRoute(<div>over</div>, { name: 'b' })));
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(300));
+    expect(draws).toBe(before);
+    expect(names()).toEqual(['a']);
   });
 });

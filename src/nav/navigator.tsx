@@ -1,4 +1,4 @@
-import { Activity, createContext, startTransition, Suspense, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
@@ -384,31 +384,48 @@ export function Navigator({ nav }: { nav: NavigatorState }) {
         if (entry.closing) classes.push(entry.replaced ? 'route-replaced' : 'route-closing');
         if (hidden) classes.push('route-hidden');
         if (i === 0) classes.push('route-first');
-        const barrier = entry.spec.kind === 'dialog' || entry.spec.kind === 'sheet' || entry.spec.kind === 'pop';
-        const onBarrier = (ev: React.MouseEvent) => {
-          if (ev.target !== ev.currentTarget || !barrier) return;
-          if (entry.spec.barrierDismissible && topOpen === entry) void nav.maybePop();
-        };
         return (
           <Activity key={entry.id} mode={entry === prepared || entry.id === held ? 'hidden' : 'visible'}>
-            <div
-              className={classes.join(' ')}
-              style={{ zIndex: i + 1 }}
-              data-route-id={entry.id}
-              data-route-name={entry.spec.name}
-              data-route-tag={entry.spec.tag}
-              aria-hidden={hidden || entry.closing || undefined}
-              onClick={onBarrier}
-            >
-              <RouteContext.Provider value={{ nav, entry }}>
-                <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
-                  <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
-                </ErrorBoundary>
-              </RouteContext.Provider>
-            </div>
+            <RouteView nav={nav} entry={entry} className={classes.join(' ')} layer={i + 1} hidden={hidden || entry.closing} onTop={topOpen === entry} />
           </Activity>
         );
       })}
     </div>
   );
 }
+
+interface RouteViewProps {
+  nav: NavigatorState;
+  entry: RouteEntry;
+  className: string;
+  layer: number;
+  hidden: boolean;
+  onTop: boolean;
+}
+
+/** One route on screen. A change of the stack draws again only the routes whose own state it changes. */
+const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden, onTop }: RouteViewProps) {
+  const route = useMemo(() => ({ nav, entry }), [nav, entry]);
+  const barrier = entry.spec.kind === 'dialog' || entry.spec.kind === 'sheet' || entry.spec.kind === 'pop';
+  const onBarrier = (ev: React.MouseEvent) => {
+    if (ev.target !== ev.currentTarget || !barrier) return;
+    if (entry.spec.barrierDismissible && onTop) void nav.maybePop();
+  };
+  return (
+    <div
+      className={className}
+      style={{ zIndex: layer }}
+      data-route-id={entry.id}
+      data-route-name={entry.spec.name}
+      data-route-tag={entry.spec.tag}
+      aria-hidden={hidden || undefined}
+      onClick={onBarrier}
+    >
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
+          <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
+        </ErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});

@@ -103,6 +103,21 @@ describe('MachinePage', () => {
     expect(document.querySelector('.adm-spin-loading')).toBeNull();
   });
 
+  it('a card shows its picture; a picture that fails, or a card without one, shows the broken-picture icon', async () => {
+    backend.answer({ index_goods_list: (r) =>
+      r.own.page === '1' ? { code: 'success', list: [card('1', '有图'), { ...card('2', '坏图'), pic: 'https://cdn.example/broken.png' }, { ...card('3', '无图'), pic: '' }] } : { code: 'error' },
+    });
+    renderScreen(<MachinePage />);
+    await screen.findByText('无图');
+    const pictureOf = (name: string) => screen.getByText(name).closest('.machine-card')!.querySelector('.machine-card-pic')!;
+    expect(pictureOf('有图').querySelector('img')).toHaveAttribute('src', 'https://cdn.example/有图.png');
+    fireEvent.error(pictureOf('坏图').querySelector('img')!);
+    for (const name of ['坏图', '无图']) {
+      expect(pictureOf(name).querySelector('img')).toBeNull();
+      expect(pictureOf(name).querySelector('.machine-card-box svg')).not.toBeNull();
+    }
+  });
+
   it('"error" after the first page keeps the cards and asks for no further page', async () => {
     await openList();
     await vi.waitFor(() => expect(sent().map((f) => f.page)).toEqual(['1', '2']));

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image } from 'antd-mobile';
 import { LeftOutline, PictureWrongOutline, SmileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
@@ -13,25 +12,28 @@ import './machine.css';
 /** The brands appear this long after the screen opens; the first page is asked for at once. */
 export const BRANDS_DELAY_MS = 200;
 
+const brokenPicture = (
+  <div className="machine-card-box">
+    <PictureWrongOutline />
+  </div>
+);
+
+/**
+ * A goods picture over the grey of its box, the broken-picture icon when it fails. It is a plain picture
+ * that paints as it arrives: a long list's pictures coming in cost no render and no layout.
+ */
+function GoodsPicture({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed || !src) return brokenPicture;
+  // Decoded beside the frames, so that a scroll never waits for a picture coming into view.
+  return <img className="machine-card-img" src={src} alt="" decoding="async" draggable={false} onError={() => setFailed(true)} />;
+}
+
 function GoodsCardView({ card, onBuy }: { card: GoodsCard; onBuy: () => void }) {
-  const box = <div className="machine-card-box" />;
   return (
     <div className="machine-card">
       <div className="machine-card-pic">
-        <Image
-          src={card.pic}
-          width="100%"
-          height="100%"
-          fit="cover"
-          // Decoded beside the frames, so that a scroll never waits for a picture coming into view.
-          decoding="async"
-          placeholder={box}
-          fallback={
-            <div className="machine-card-box">
-              <PictureWrongOutline />
-            </div>
-          }
-        />
+        <GoodsPicture key={card.pic} src={card.pic} />
       </div>
       <div className="machine-card-name">{card.name}</div>
       <div className="machine-card-desc">{card.description}</div>

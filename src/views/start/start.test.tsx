@@ -26,6 +26,12 @@ async function start() {
   act(() => void nav.push(pageRoute(<StartPage />, { name: '/' })));
 }
 
+async function storeLogin() {
+  await setString('token', 't');
+  await setString('userid', '7');
+  await setString('last_token', 'r');
+}
+
 const top = () => nav.routes.map((r) => r.spec.name);
 
 describe('StartPage', () => {
@@ -40,9 +46,7 @@ describe('StartPage', () => {
   });
 
   it('opens home when isLogin confirmed the stored login within the delay', async () => {
-    await setString('token', 't');
-    await setString('userid', '7');
-    await setString('last_token', 'r');
+    await storeLogin();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await start();
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -55,9 +59,7 @@ describe('StartPage', () => {
     ['nothing stored', false, 'login'],
   ])('with %s builds the screen that follows ahead, and the delay opens that very route', async (_n, stored, name) => {
     if (stored) {
-      await setString('token', 't');
-      await setString('userid', '7');
-      await setString('last_token', 'r');
+      await storeLogin();
     }
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     await start();
