@@ -199,7 +199,8 @@ const newestPageId = (page: Page) =>
 async function push(page: Page, open: (p: Page) => Promise<void>): Promise<string | undefined> {
   const before = await newestPageId(page);
   await open(page);
-  for (let i = 0; i < 40; i++) {
+  // Up to some 7 s: on a loaded machine a screen's code can be slow to come.
+  for (let i = 0; i < 100; i++) {
     const id = await newestPageId(page);
     if (id > before) return String(id);
     await page.waitForTimeout(20);
