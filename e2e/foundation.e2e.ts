@@ -56,8 +56,8 @@ describe('app-wide answer codes', () => {
     await page.locator(`[data-route-tag="${tag}"]`).waitFor();
     await devHook(page, 'requestBehindOverlay', 'banner');
     // Each overlay closes with its request; the second code opens no second popup.
+    await expect.poll(async () => (await backend.requests('banner')).length).toBe(2);
     await expect.poll(() => routes(page)).toEqual(['login', '测试页', tag]);
-    expect((await backend.requests('banner')).length).toBe(2);
     if (tag !== 'popup-login') {
       // The prompts refuse the back button.
       await page.goBack();
