@@ -26,6 +26,8 @@ const WARM_UP_CYCLES = 10;
 const WORKERS = 6;
 /** The measured scroll: a steady drag of this many px from the list's top. */
 const SCROLL_PX = SHORT ? 7200 : 12000;
+/** Scrolls measured per list; its figure is their median. */
+const SCROLL_PASSES = 3;
 /** The speed the scroll gesture is asked for; with the CPU throttled the list moves about 1000 px/s. */
 const GESTURE_SPEED = 960;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -234,6 +236,13 @@ async function scrollShare(page: Page, selector: string): Promise<number> {
   return onTimeShare(gaps);
 }
 
+/** The median of SCROLL_PASSES scrolls down the list from its top: one pass is at the mercy of the machine's other work. */
+async function scrollPasses(page: Page, selector: string): Promise<number> {
+  const shares: number[] = [];
+  for (let i = 0; i < SCROLL_PASSES; i++) shares.push(await scrollShare(page, selector));
+  return median(shares);
+}
+
 async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<ScrollResult> {
   longLists.on = true;
   try {
@@ -244,7 +253,7 @@ async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target)
       await page.locator(selector).waitFor();
       await page.waitForTimeout(800);
       await pageIn(page, selector, served);
-      const result = await scrollShare(page, selector);
+      const result = await scrollPasses(page, selector);
       await page.evaluate('window.__heyueji.closeTop()');
       await page.waitForTimeout(600);
       return result;
@@ -256,7 +265,7 @@ async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target)
     const b = await phone(browser, {}, CPU_THROTTLE);
     await openShell(b.page, blank.url);
     await b.page.evaluate(`window.__blank.list(${LONG_ROWS})`);
-    const blankShare = await scrollShare(b.page, '.blank-list');
+    const blankShare = await scrollPasses(b.page, '.blank-list');
     await b.context.close();
     return { ledger, goods, blank: blankShare };
   } finally {
@@ -402,7 +411,7 @@ function report(runs: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { 
   const head = ['figure', 'app', 'blank', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r.cells[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  console.log(`\n${SHORT ? 'short form: ' : ''}medians of ${RUNS} runs (long lists and cycles: one run), Chromium, CPU throttled ${CPU_THROTTLE}× (cycles unthrottled), 390×844\n`);
+  console.log(`\n${SHORT ? 'short form: ' : ''}medians of ${RUNS} runs (long lists: of ${SCROLL_PASSES} passes; cycles: one run), Chromium, CPU throttled ${CPU_THROTTLE}× (cycles unthrottled), 390×844\n`);
   console.log(line(head) + '  met');
   for (const r of rows) console.log(line(r.cells) + '  ' + (r.ok === undefined ? '' : r.ok ? 'yes' : 'NO'));
 

@@ -238,9 +238,14 @@ export function PagedList<T>({
     <div className={['paged-list', className].filter(Boolean).join(' ')}>
       {header}
       <PagedRows items={items} renderItem={renderItem} itemKey={itemKey} />
-      <InfiniteScroll loadMore={() => list.loadMore()} hasMore={hasMore} threshold={200}>
-        {(_more, failed, retry) => foot(failed, retry)}
-      </InfiniteScroll>
+      {hasMore ? (
+        <InfiniteScroll loadMore={() => list.loadMore()} hasMore threshold={200}>
+          {(_more, failed, retry) => foot(failed, retry)}
+        </InfiniteScroll>
+      ) : (
+        // A list at its end (or waiting for the next scroll) has nothing to load: no scroll listener.
+        <div className="adm-infinite-scroll">{foot(false, () => void list.loadMore().catch(() => {}))}</div>
+      )}
     </div>
   );
   if (!refreshable) return body;

@@ -107,18 +107,23 @@ function row<T>(item: T, i: number, renderItem: (item: T, index: number) => Reac
   );
 }
 
+/** A block far from the viewport: the height it had when drawn with this many rows. */
+interface FarBlock {
+  height: number;
+  rows: number;
+}
+
 /**
  * The rows of a paged list, in blocks. A short list has every block drawn, as if the blocks were not
  * there. A long one keeps only the blocks near the viewport of the element that scrolls it: a block that
  * moves far away becomes an empty box of its measured height, and comes back with its rows before it
- * reaches the viewport again. Only blocks crossing that edge cost work; a scroll alone runs no script.
- * Where nothing is laid out (no scrolling parent, no intersection observer) every row is drawn.
+ * reaches the viewport again. Only blocks crossing that edge cost work. Where nothing is laid out (no
+ * scrolling parent, no intersection observer) every row is drawn.
  */
 export function PagedRows<T>({ items, renderItem, itemKey }: RowsProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<Layout | null>(null);
-  // Blocks now far from the viewport, with their heights when they were last drawn.
-  const [far, setFar] = useState<ReadonlyMap<number, number>>(() => new Map());
+  const [far, setFar] = useState<ReadonlyMap<number, FarBlock>>(() => new Map());
   const long = items.length >= VIRTUAL_FROM;
 
   useLayoutEffect(() => {
@@ -128,46 +133,94 @@ export function PagedRows<T>({ items, renderItem, itemKey }: RowsProps<T>) {
 
   const scroller = layout?.scroller ?? null;
   const boxed = long && scroller !== null && typeof IntersectionObserver !== 'undefined';
-  const observer = useRef<IntersectionObserver | null>(null);
+  const blockSize = Math.ceil(BLOCK_ROWS / (layout?.columns ?? 1)) * (layout?.columns ?? 1);
+  const blocks = Math.ceil(items.length / blockSize);
+  const rowsIn = (b: number, length: number) => Math.min(blockSize, length - b * blockSize);
+  // A far block stands as a box only while it holds the rows it was measured with: the last block, far
+  // when a page adds to it, is drawn again and measured anew.
+  const spacerOf = (b: number) => {
+    const f = far.get(b);
+    return f && f.rows === rowsIn(b, items.length) ? f.height : undefined;
+  };
+  const current = useRef({ length: items.length, rowsIn });
+  useLayoutEffect(() => {
+    current.current = { length: items.length, rowsIn };
+  });
+  const check = useRef<() => void>(() => {});
 
+  // Which blocks are near is read from the blocks' offsets. An intersection observer watches only the
+  // blocks at the edges of that range and the ones just outside it: when one of them crosses the edge, the
+  // range is read again (the page is laid out by then, so the reads are cheap). Watching every block cost
+  // a few milliseconds in each frame of a scroll, and reading the offsets on every scroll event made the
+  // page lay itself out in the middle of each frame.
   useEffect(() => {
     if (!boxed || !scroller) return;
-    const io = new IntersectionObserver(
-      (entries) => {
-        const changes = entries.map((e) => ({ index: Number((e.target as HTMLElement).dataset.block), near: e.isIntersecting, height: e.boundingClientRect.height }));
-        startTransition(() =>
-          setFar((old) => {
-            let next: Map<number, number> | undefined;
-            for (const c of changes) {
-              if (c.near === !old.has(c.index)) continue;
-              next ??= new Map(old);
-              if (c.near) next.delete(c.index);
-              else next.set(c.index, c.height);
-            }
-            return next ?? old;
-          }),
-        );
-      },
-      { root: scroller, rootMargin: `${NEAR_PX}px 0px` },
-    );
-    observer.current = io;
-    for (const el of box.current?.children ?? []) io.observe(el);
+    let shown = '';
+    let watched: HTMLElement[] = [];
+    const io = new IntersectionObserver(() => near(), { root: scroller, rootMargin: `${NEAR_PX}px 0px` });
+    const near = () => {
+      const els = box.current?.children as HTMLCollectionOf<HTMLElement> | undefined;
+      if (!els?.length) return;
+      const n = els.length;
+      const view = scroller.getBoundingClientRect();
+      // Where the blocks' offset 0 lies on the screen.
+      const origin = els[0].getBoundingClientRect().top - els[0].offsetTop;
+      const top = view.top - NEAR_PX - origin;
+      const bottom = view.bottom + NEAR_PX - origin;
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const m = (lo + hi) >> 1;
+        if (els[m].offsetTop + els[m].offsetHeight > top) hi = m;
+        else lo = m + 1;
+      }
+      const from = lo;
+      hi = n;
+      while (lo < hi) {
+        const m = (lo + hi) >> 1;
+        if (els[m].offsetTop < bottom) lo = m + 1;
+        else hi = m;
+      }
+      const to = Math.max(lo, from);
+      const { length, rowsIn: rows } = current.current;
+      if (shown === `${from}-${to}/${length}`) return;
+      shown = `${from}-${to}/${length}`;
+      const edges = Array.from({ length: Math.min(n - 1, to) - Math.max(0, from - 1) + 1 }, (_, k) => els[Math.max(0, from - 1) + k]);
+      for (const el of watched) if (!edges.includes(el)) io.unobserve(el);
+      for (const el of edges) if (!watched.includes(el)) io.observe(el);
+      watched = edges;
+      // The blocks that may go far, as they stand now (one already far keeps its own height).
+      const measured = new Map<number, FarBlock>();
+      for (let b = 0; b < n; b++) if (b < from || b >= to) measured.set(b, { height: els[b].getBoundingClientRect().height, rows: rows(b, length) });
+      startTransition(() =>
+        setFar((old) => {
+          let next: Map<number, FarBlock> | undefined;
+          for (let b = 0; b < n; b++) {
+            const was = old.get(b);
+            const now = measured.get(b);
+            if (now ? was?.rows === now.rows : !was) continue;
+            next ??= new Map(old);
+            if (now) next.set(b, now);
+            else next.delete(b);
+          }
+          return next ?? old;
+        }),
+      );
+    };
+    check.current = near;
+    near();
+    window.addEventListener('resize', near);
     return () => {
       io.disconnect();
-      observer.current = null;
+      window.removeEventListener('resize', near);
+      check.current = () => {};
       // A list that is short again (a refresh) starts over with every block drawn.
       setFar((old) => (old.size ? new Map() : old));
     };
   }, [boxed, scroller]);
 
-  // Blocks added since: observed as they come.
-  const blockSize = Math.ceil(BLOCK_ROWS / (layout?.columns ?? 1)) * (layout?.columns ?? 1);
-  const blocks = Math.ceil(items.length / blockSize);
-  useEffect(() => {
-    const io = observer.current;
-    if (!io || !box.current) return;
-    for (const el of box.current.children) io.observe(el);
-  }, [blocks, boxed]);
+  // A new page, or a block drawn again at another height, moves the ones below.
+  useEffect(() => check.current(), [items.length, far]);
 
   return (
     <div className="paged-list-rows" ref={box} style={boxed ? BOXED : CONTENTS}>
@@ -181,7 +234,7 @@ export function PagedRows<T>({ items, renderItem, itemKey }: RowsProps<T>) {
             rows={items.slice(from, from + blockSize)}
             renderItem={renderItem}
             itemKey={itemKey}
-            spacer={boxed ? far.get(b) : undefined}
+            spacer={boxed ? spacerOf(b) : undefined}
             style={boxed ? (b === 0 ? layout!.first : layout!.next) : undefined}
           />
         );

@@ -10,7 +10,8 @@ import './record.css';
 function EntryRow({ entry, clipped }: { entry: LedgerEntry; clipped: boolean }) {
   return (
     <div className="ledger-row" data-testid="ledger-row">
-      <img src="/assets/job/money.png" width={18} alt="" className="ledger-row-icon" />
+      {/* A background, not a picture: a long ledger would fetch the same picture once for every row. */}
+      <i className="ledger-row-icon" aria-hidden="true" />
       <div className={clipped ? 'ledger-row-text ledger-clipped' : 'ledger-row-text'} onClick={clipped ? () => Toast.toast(entry.type) : undefined}>
         <div className="ledger-row-desc">{entry.type}</div>
         <div className="ledger-row-time">{entry.time}</div>
