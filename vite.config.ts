@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const REQUIRED = ['VITE_API_HOST', 'VITE_SIGN_WORDS', 'VITE_TOKEN_KEY', 'VITE_READING_APP_ID', 'VITE_READING_POS_ID', 'VITE_READING_SECRET', 'VITE_GAME_APP_ID', 'VITE_GAME_APP_SECRET'] as const;
@@ -14,7 +14,7 @@ export default defineConfig(({ mode, command }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), eagerEntry()],
     base: '/',
     build: { assetsDir: 'bundle', target: 'es2020' },
     server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: devBackendProxy(process.env.DEV_BACKEND_URL) },
@@ -29,6 +29,27 @@ export default defineConfig(({ mode, command }) => {
     },
   };
 });
+
+/**
+ * The first screen's chunk runs nearly all of its functions while the start screen mounts: this hint has
+ * Chromium compile them in one go while it loads the file, rather than one by one as they are first called.
+ */
+const EAGER_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function eagerEntry(): Plugin {
+  return {
+    name: 'eager-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && !chunk.code.startsWith(EAGER_HINT)) chunk.code = EAGER_HINT + chunk.code;
+        }
+      },
+    },
+  };
+}
 
 /**
  * `npm start` reaches the dev back end through the app's own origin, so that its pages are of that

@@ -186,6 +186,8 @@ describe('Details', () => {
     fireEvent.click(s.getByText('加入购物车'));
     await waitFor(() => expect(Toast.current()?.msg).toBe('请选择商品规格'));
     expect(sheetShown()).toBe(true);
+    // The toast comes before the sheet's buttons are free again; a tap before that is ignored.
+    await waitFor(() => expect(s.getByText('加入购物车').closest('button')).toBeEnabled());
     fireEvent.click(s.getByText('加入购物车'));
     await waitFor(() => expect(Toast.current()?.msg).toBe('添加购物车成功'));
     await waitFor(() => expect(sheetShown()).toBe(false));
