@@ -138,6 +138,6 @@ describe('the mall', () => {
     expect(errors).toEqual([]);
     expect(lines.filter((l) => l.includes(secret))).toEqual([]);
     expect(await top(page).getAttribute('data-route-name')).toBe('home');
-    await page.getByTestId('shop-page').getByText('游戏赚钱').waitFor();
+    await page.getByTestId('shop-page').getByRole('listitem').filter({ hasText: '游戏赚钱' }).waitFor();
   });
 });

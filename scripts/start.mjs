@@ -61,12 +61,21 @@ if (refused) process.exit(1);
 const appHost = `${HOST}:${appPort}`;
 const chat = { VITE_CHAT_PORT: String(chatPort) };
 
+// Each child leads a process group of its own: npx starts the real server as a grandchild, which must
+// go down with it when the other side fails (the dev server refusing to start, say).
 const children = [];
+const stop = (child) => {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // Already gone.
+  }
+};
 function run(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(cmd, args, { stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, ...env }, detached: true });
   children.push(child);
   child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill();
+    children.forEach(stop);
     process.exit(code ?? 0);
   });
 }
@@ -82,4 +91,4 @@ setTimeout(() => {
   console.log(`  Ports: app ${appPort} (APP_PORT), dev back end ${backendPort} (DEV_BACKEND_PORT), chat relay ${chatPort} (DEV_CHAT_PORT)`);
   console.log('  Demo login: 13800138000 / demo123\n');
 }, 1500);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill()));
+for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => children.forEach(stop));

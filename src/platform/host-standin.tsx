@@ -121,7 +121,7 @@ function GameStandIn({ params, close }: { params: GameStandInParams; close: (res
         <p style={{ margin: '0 0 12px', color: '#666' }}>手机上由宿主应用打开游戏平台，用户在那里试玩游戏赚取金币。浏览器里没有游戏平台，这里列出应用交给它的参数。</p>
         <dl data-testid="game-standin-params" style={{ margin: 0, background: '#fff', borderRadius: 8, padding: '4px 12px' }}>
           {params.map(([name, value]) => (
-            <div key={name} style={{ display: 'flex', padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
+            <div key={name} style={{ display: 'flex', alignItems: 'baseline', padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
               <dt style={{ width: 80, color: '#999', fontFamily: 'monospace' }}>{name}</dt>
               <dd style={{ margin: 0, flex: 1, wordBreak: 'break-all' }}>{value === '' ? '（空）' : value}</dd>
             </div>
