@@ -137,7 +137,7 @@ describe('a store owner', () => {
     await top(page).getByRole('button', { name: '返回' }).first().click();
 
     await top(page).getByRole('button', { name: /店铺订单/ }).click();
-    await top(page).getByTestId('store-order').first().getByText('高山云雾绿茶').click();
+    await top(page).getByTestId('store-order').first().getByText('高山云雾绿茶', { exact: true }).click();
     await top(page).getByText('高山云雾绿茶', { exact: true }).waitFor();
     await top(page).getByText('库存：120').waitFor();
   });
