@@ -14,5 +14,5 @@ const backend = await startBackend({
   settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: 'v1.2.4' },
 });
 console.log(`dev back end on ${backend.url} (demo login ${DEMO_MOBILE} / ${DEMO_PASSWORD})`);
-const chat = await startChatRelay({ host: host === 'localhost' ? '127.0.0.1' : host, port: Number(env.VITE_CHAT_PORT || 9000), backend });
+const chat = await startChatRelay({ host: host === 'localhost' ? '127.0.0.1' : host, port: Number(process.env.DEV_CHAT_PORT || env.VITE_CHAT_PORT || 9000), backend });
 console.log(`chat relay on ${chat.url.replace('http:', 'ws:')}`);

@@ -178,6 +178,12 @@ describe('the life tab', () => {
     await life.getByText('一星夺宝').click();
     await page.getByText('暂未开放').waitFor();
 
+    // The game platform's stand-in, as on the mall tab.
+    await life.getByText('游戏试玩').click();
+    await page.getByTestId('game-standin').getByText('10086').waitFor();
+    await page.getByTestId('game-standin').getByRole('button', { name: '关闭' }).click();
+    await page.getByTestId('game-standin').waitFor({ state: 'detached' });
+
     for (const [entry, screen] of [
       ['金币钱庄', '[data-testid="conn-page"]'],
       ['推广素材', '[data-testid="share-posters"]'],

@@ -118,7 +118,7 @@ describe('the mall', () => {
     await expect.poll(() => page.getByTestId('image-gallery-counter').textContent()).toBe('2/3');
   });
 
-  it('游戏赚钱 in a browser ends quietly, and no log line carries the game secret', async () => {
+  it('游戏赚钱 in a browser opens the game platform\'s stand-in with the launch parameters; no page or log line carries the secret', async () => {
     const secret = loadDevSettings().VITE_GAME_APP_SECRET;
     expect(secret).toBeTruthy();
     const page = await app.open({ loggedIn: true, prefs: AGREED });
@@ -128,11 +128,16 @@ describe('the mall', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openMall(page);
     await page.getByTestId('shop-page').getByRole('listitem').filter({ hasText: '游戏赚钱' }).click();
-    await page.getByTestId('shop-page').getByRole('listitem').filter({ hasText: '游戏赚钱' }).click();
+    const standIn = page.getByTestId('game-standin');
+    await standIn.waitFor();
+    expect(await standIn.getByTestId('game-standin-params').innerText()).toMatch(/appid\s+dy_59630001\s+userid\s+10086\s+oaid\s+（空）\s+adType\s+0/);
+    expect(await page.content()).not.toContain(secret);
+    await standIn.getByRole('button', { name: '关闭' }).click();
+    await standIn.waitFor({ state: 'detached' });
     await page.clock.runFor(1000);
     expect(errors).toEqual([]);
     expect(lines.filter((l) => l.includes(secret))).toEqual([]);
-    expect(await page.locator('.app-toast-card').count()).toBe(0);
     expect(await top(page).getAttribute('data-route-name')).toBe('home');
+    await page.getByTestId('shop-page').getByRole('listitem').filter({ hasText: '游戏赚钱' }).waitFor();
   });
 });

@@ -121,7 +121,8 @@ describe('cart, checkout and orders', () => {
     await cart.getByRole('button', { name: '结算' }).click();
 
     await top(page).getByTestId('purchase-page').waitFor();
-    await top(page).getByText('点击选择收货地址').waitFor();
+    // A new order starts with the default address.
+    await top(page).getByTestId('purchase-address').getByText('张三').waitFor();
     await chooseAddress(page);
     await expect.poll(() => top(page).getByTestId('purchase-line').count()).toBe(2);
     await shot(page, 'checkout');

@@ -127,6 +127,21 @@ describe('a store owner', () => {
     ]);
   });
 
+  it('a store goods card and a store order line open the goods detail of that goods', async () => {
+    const page = await app.open({ loggedIn: true });
+    await openStore(page);
+    await top(page).getByTestId('store-card').filter({ hasText: '土蜂蜜' }).click();
+    await top(page).getByText('商品详情').first().waitFor();
+    await top(page).getByText('土蜂蜜', { exact: true }).waitFor();
+    await top(page).getByText('库存：60').waitFor();
+    await top(page).getByRole('button', { name: '返回' }).first().click();
+
+    await top(page).getByRole('button', { name: /店铺订单/ }).click();
+    await top(page).getByTestId('store-order').first().getByText('高山云雾绿茶', { exact: true }).click();
+    await top(page).getByText('高山云雾绿茶', { exact: true }).waitFor();
+    await top(page).getByText('库存：120').waitFor();
+  });
+
   it('a user who may not run a store gets 暂未开放 from 商家入驻', async () => {
     const page = await app.open({ loggedIn: true });
     const { record } = await demoUser();
@@ -175,6 +190,8 @@ describe('affiliate goods and the earnings report', () => {
     await myEntry(page, '团队数据', '收益报表').click();
     const report = top(page).getByTestId('report-page');
     await report.getByText('1288.50').waitFor();
+    // The 2650 coins, in yuan.
+    await report.getByText('26.50', { exact: true }).waitFor();
     for (const [title, total] of [
       ['昨日', '2577.00'],
       ['本月', '3865.50'],

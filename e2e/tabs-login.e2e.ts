@@ -136,7 +136,7 @@ describe('tab shell', () => {
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     const my = page.getByTestId('my-page');
     await my.getByText('禾悦用户').waitFor();
-    for (const text of ['138****8000', '邀请码: HY8888', '8960.35', '12580.00', '普通会员', '1280.50', '356.00', '18.60', '2650', '当前星级等级:一星达人']) {
+    for (const text of ['138****8000', '邀请码: HY8888', '8960.35', '12580.00', '普通会员', '1280.50', '356.00', '18.60', '2650', '当前星级等级:暂无星级']) {
       await my.getByText(text, { exact: true }).waitFor();
     }
     // The grids' one-second delay is timed in the unit test; here the paused clock is moved past it (on a

@@ -88,15 +88,17 @@ describe('team centre', () => {
 });
 
 describe('star ranks', () => {
-  it('marks the user\'s rank, follows a tapped chip and shows the refusal of an upgrade', async () => {
+  it('opens on the first rank while none is held, takes it, then refuses the next rank whose conditions are short', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await onMyTab(page);
     await page.getByTestId('my-page').getByRole('button', { name: '升级星级' }).click();
     const screen = top(page).getByTestId('star-page');
     const chips = screen.getByTestId('star-chips').getByRole('button');
     await expect.poll(() => chips.count()).toBe(5);
-    expect(await chips.nth(0).getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.getByTestId('star-chips').getByRole('button', { pressed: true }).count()).toBe(0);
     await expect.poll(() => screen.getByTestId('star-ring').locator('.star-ring-value').allTextContents()).toEqual(['100', '100', '100']);
+    await screen.getByRole('button', { name: '升级' }).click();
+    await page.getByText('恭喜您升级为一星达人').waitFor();
 
     await chips.nth(1).click();
     expect(await chips.nth(1).getAttribute('aria-pressed')).toBe('true');
@@ -105,7 +107,7 @@ describe('star ranks', () => {
 
     await screen.getByRole('button', { name: '升级' }).click();
     await page.getByText('暂未满足二星达人的升级条件').waitFor();
-    expect(await backend.requests('up_star_level')).toHaveLength(1);
+    expect(await backend.requests('up_star_level')).toHaveLength(2);
   });
 });
 

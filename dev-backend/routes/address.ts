@@ -54,6 +54,12 @@ export function orderAddress(state: DevState, orderId: string): AddressRecord | 
   return undefined;
 }
 
+/** Gives the order the user's default address, when there is one. */
+export function giveDefaultAddress(state: DevState, userId: string, orderId: string): void {
+  const chosen = listOf(state, userId).find((a) => a.is_default === '1');
+  if (chosen) store(state).orders.set(orderId, chosen.id);
+}
+
 function add(state: DevState, userId: string, fields: Omit<AddressRecord, 'id' | 'user_id'>): AddressRecord {
   const s = store(state);
   const record: AddressRecord = { id: String(s.nextId++), user_id: userId, ...fields };

@@ -38,7 +38,7 @@ addSeeder((state, base) => {
       partner_name: '普通会员',
       dashang_pool_money: '8960.35',
       star_pool_money: '12580.00',
-      star_name: '一星达人',
+      star_name: '暂无星级',
     },
   });
 });

@@ -79,9 +79,25 @@ export function goodsCatalogue(state: DevState): GoodsRecord[] {
   return store(state).goods;
 }
 
+/** Finds the goods of other sellers (the users' stores) by id, in the same record shape. */
+export type GoodsSource = (state: DevState, id: number) => GoodsRecord | undefined;
+const sources: GoodsSource[] = [];
+
+/** One goods id space, as on the real back end: the detail, reviews, cart and orders know every seller's goods. */
+export function addGoodsSource(source: GoodsSource): void {
+  sources.push(source);
+}
+
 export function findGoods(state: DevState, id: string | number | undefined): GoodsRecord | undefined {
   const n = wholeId(id);
-  return n === undefined ? undefined : store(state).goods.find((g) => g.id === n);
+  if (n === undefined) return undefined;
+  const own = store(state).goods.find((g) => g.id === n);
+  if (own) return own;
+  for (const source of sources) {
+    const found = source(state, n);
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /** A spec of one goods item; another goods item's spec id finds nothing. */

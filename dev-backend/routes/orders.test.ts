@@ -98,8 +98,20 @@ describe('cart', () => {
     [{ product_id: '1', num: 'x', set_id: '101' }, '购买数量有误'],
     [{ product_id: '99', num: '1', set_id: '101' }, '商品不存在'],
     [{ product_id: '1', num: '1', set_id: '201' }, '请选择商品规格'],
+    [{ product_id: '4', num: '1', set_id: '403' }, '库存不足'],
   ])('"add_shop_car" %j → "%s"', async (fields, msg) => {
     expect(await call('add_shop_car', fields)).toEqual(expect.objectContaining({ code: 'error', msg }));
+  });
+
+  it('a sold-out 规格 is refused by buying now and by settling, and the cart may not take it', async () => {
+    expect(findSpec(backend.state, 4, 403)!.has_num).toBe(0);
+    expect(await call('add_order', { product_id: '4', num: '1', set_id: '403' })).toMatchObject({ code: 'error', msg: '库存不足' });
+    // A line whose 规格 sold out after it went into the cart.
+    await call('add_shop_car', { product_id: '4', num: '1', set_id: '401' });
+    const [line] = await cart();
+    findSpec(backend.state, 4, 401)!.has_num = 0;
+    expect(await call('add_order', { shop_car_ids: String(line.id) })).toMatchObject({ code: 'error', msg: '库存不足' });
+    expect(await cart()).toHaveLength(1);
   });
 
   it('settling ticked lines makes one order of them and takes them out of the cart', async () => {
@@ -111,16 +123,30 @@ describe('cart', () => {
     expect(made).toMatchObject({ code: 'success', oid: expect.any(Number) });
     expect((await cart()).map((l) => l.id)).toEqual([b.id]);
     const { list } = await call('get_order', { oid: String(made.oid) });
-    expect(list).toMatchObject({ id: String(made.oid), status: '0', num: '3', money: '457.00', address: null });
+    expect(list).toMatchObject({ id: String(made.oid), status: '0', num: '3', money: '457.00', address: { name: '张三', area: '浙江省 杭州市 西湖区' } });
     expect(await call('add_order', { shop_car_ids: String(a.id) })).toMatchObject({ code: 'error' });
   });
 });
 
 describe('orders', () => {
+  it('a new order carries the default address; without a default it has none and paying asks for one', async () => {
+    const first = await call('add_order', { product_id: '2', num: '1', set_id: '201' });
+    expect((await call('get_order', { oid: String(first.oid) })).list).toMatchObject({ address: { name: '张三', mobile: '13800138000' } });
+    // The second address made the default: the next order takes it.
+    const [, other] = (await call('get_user_address')).list as Answer[];
+    await call('edit_user_address', { ...(other as Record<string, string>), is_default: '1' });
+    const second = await call('add_order', { product_id: '2', num: '1', set_id: '201' });
+    expect((await call('get_order', { oid: String(second.oid) })).list).toMatchObject({ address: { name: '李四' } });
+    // No default at all.
+    await call('edit_user_address', { ...(other as Record<string, string>), is_default: '0' });
+    const bare = await call('add_order', { product_id: '2', num: '1', set_id: '201' });
+    expect((await call('get_order', { oid: String(bare.oid) })).list).toMatchObject({ address: null });
+    expect(await call('pay_order', { oid: String(bare.oid), pay_type: '0' })).toMatchObject({ code: 'error', msg: '请先选择收货地址' });
+  });
+
   it('the remark, then paying from the balance: 待收货, the balance lowered, the stock sold', async () => {
     const { oid } = await call('add_order', { product_id: '2', num: '2', set_id: '201' });
     const stock = findSpec(backend.state, 2, 201)!.has_num;
-    expect(await call('pay_order', { oid: String(oid), pay_type: '0' })).toMatchObject({ code: 'error', msg: '请先选择收货地址' });
     // The address list's "edit_order" is left to the address module.
     expect(await call('edit_order', { oid: String(oid), address_id: '1' })).toMatchObject({ code: 'success' });
     expect(await call('edit_order', { remark: '请尽快发货', go_time: '2026-1-5' })).toMatchObject({ code: 'success' });

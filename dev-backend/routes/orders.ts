@@ -1,7 +1,7 @@
 import { route } from '../server';
 import { addSeeder, type DevState, type User } from '../state';
 import type { UploadedFile } from '../forms';
-import { orderAddress } from './address';
+import { orderAddress, giveDefaultAddress } from './address';
 import { addReview, findGoods, findSpec, type GoodsRecord, type SpecRecord } from './goods';
 
 // The cart and the buyer's orders. Amounts are kept in whole cents and sent as two-decimal text.
@@ -16,6 +16,8 @@ const MAX_PICTURE = 5 * 1024 * 1024;
 const FEE_PERCENT = 5;
 /** A remark holding this hands the payment over to Alipay (the demo's way to ask for it). */
 export const ALIPAY_REMARK = '支付宝';
+
+const OUT_OF_STOCK = '库存不足';
 
 export type OrderStatus = '0' | '1' | '2' | '3';
 export const STATUS_TEXT: Record<OrderStatus, string> = { '0': '待付款', '1': '待收货', '2': '待评价', '3': '已完成' };
@@ -217,6 +219,8 @@ function createOrder(state: DevState, buyer: User | { id: string; name: string; 
     createdAt: at,
   };
   s.orders.push(order);
+  // A new order starts with the buyer's default address; checkout may choose another.
+  if (isUser) giveDefaultAddress(state, buyer.id, String(id));
   return order;
 }
 
@@ -284,6 +288,8 @@ route('add_shop_car', ({ state, user, fields }) => {
   if (!findGoods(state, fields.product_id ?? '')) return { code: 'error', msg: '商品不存在' };
   const spec = findSpec(state, fields.product_id ?? '', fields.set_id ?? '');
   if (!spec) return { code: 'error', msg: '请选择商品规格' };
+  // The cart may hold more than the stock (ordering checks it), but not a 规格 that is sold out.
+  if (spec.has_num <= 0) return { code: 'error', msg: OUT_OF_STOCK };
   const s = store(state);
   const goodsId = String(findGoods(state, fields.product_id!)!.id);
   const same = s.cart.find((l) => l.userId === user!.id && l.goodsId === goodsId && l.setId === String(spec.id));
@@ -345,7 +351,7 @@ route('add_order', ({ state, user, fields }) => {
     if (cartLines.some((l) => !l)) return { code: 'error', msg: '购物车商品不存在' };
     const lines = cartLines.map((l) => lineOf(state, l!.goodsId, l!.setId, l!.num));
     if (lines.some((l) => !l)) return { code: 'error', msg: '商品已下架' };
-    if (shortOfStock(state, lines as OrderLine[])) return { code: 'error', msg: '库存不足' };
+    if (shortOfStock(state, lines as OrderLine[])) return { code: 'error', msg: OUT_OF_STOCK };
     const order = createOrder(state, user!, lines as OrderLine[]);
     s.cart = s.cart.filter((l) => !cartLines.includes(l));
     return { code: 'success', msg: '下单成功', oid: order.id };
@@ -355,7 +361,7 @@ route('add_order', ({ state, user, fields }) => {
   if (!findGoods(state, fields.product_id ?? '')) return { code: 'error', msg: '商品不存在' };
   const line = lineOf(state, fields.product_id ?? '', fields.set_id ?? '', num);
   if (!line) return { code: 'error', msg: '请选择商品规格' };
-  if (shortOfStock(state, [line])) return { code: 'error', msg: '库存不足' };
+  if (shortOfStock(state, [line])) return { code: 'error', msg: OUT_OF_STOCK };
   const order = createOrder(state, user!, [line]);
   return { code: 'success', msg: '下单成功', oid: order.id };
 });

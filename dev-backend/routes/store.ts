@@ -1,6 +1,7 @@
 import { route } from '../server';
 import { picUrl } from '../pictures';
 import { addSeeder, type DevState } from '../state';
+import { addGoodsSource, type GoodsRecord, type ReviewRecord, type SpecRecord } from './goods';
 
 // The stores users run: their goods with specs, the orders buyers placed for them, the affiliate
 // marketplace's goods and the earnings report.
@@ -27,6 +28,8 @@ export interface StoreGoods {
   size_list: StoreSpec[];
   album: number;
   desc: number;
+  /** Reviews the goods detail and the review list show, newest first. */
+  reviews: ReviewRecord[];
 }
 
 export interface StoreOrder {
@@ -108,6 +111,7 @@ addSeeder((state, base) => {
       size_list: specs,
       album: 2,
       desc: 1,
+      reviews: [],
     });
     return id;
   };
@@ -162,6 +166,58 @@ addSeeder((state, base) => {
 });
 
 // ---- The store's goods -----------------------------------------------------------------------
+
+/** A 规格 as the goods detail sends it; stock and sales stay the store's own, so that sales show in both. */
+function specView(spec: StoreSpec, pic: string): SpecRecord {
+  const count = (v: string) => Number(v) || 0;
+  return {
+    id: Number(spec.id),
+    set_name: spec.name,
+    pic,
+    user_money: spec.user_money,
+    worker_money: spec.worker_money,
+    get has_num() {
+      return count(spec.has_num);
+    },
+    set has_num(n: number) {
+      spec.has_num = String(n);
+    },
+    get sale_num() {
+      return count(spec.sale_num);
+    },
+    set sale_num(n: number) {
+      spec.sale_num = String(n);
+    },
+  };
+}
+
+/** A store's goods as the goods detail, the review list, the cart and the orders know them. */
+function storeGoodsRecord(state: DevState, g: StoreGoods): GoodsRecord {
+  const base = store(state).base;
+  const owner = state.users.get(g.owner)?.record ?? {};
+  const label = g.name.slice(0, 4) || '商品';
+  return {
+    id: Number(g.id),
+    name: g.name,
+    pic: g.pic,
+    description: g.description,
+    tag: '',
+    brand_id: '',
+    album: [g.pic, ...Array.from({ length: g.album }, (_, k) => picUrl(base, `store-${g.id}-album-${k}`, { text: `${label} ${k + 1}`, w: 750, h: 750 }))],
+    desc: Array.from({ length: g.desc }, (_, k) => picUrl(base, `store-${g.id}-desc-${k}`, { text: `${label} 详情${k + 1}`, w: 750, h: 600 })),
+    set_list: g.size_list.map((sp) => specView(sp, g.pic)),
+    send_momey: '0.00',
+    partner_id: Number(g.owner),
+    partner: { id: Number(g.owner), userName: String(owner.userName ?? ''), avatar: String(owner.avatar ?? '') },
+    reviews: g.reviews,
+  };
+}
+
+addGoodsSource((state, id) => {
+  const g = store(state)?.goods.find((x) => x.id === String(id));
+  return g ? storeGoodsRecord(state, g) : undefined;
+});
+
 
 route('hot_all_goods_list', ({ state, fields }) => {
   const s = store(state);
@@ -273,6 +329,7 @@ route('add_product', ({ state, fields, form, files, user }) => {
     size_list: specs,
     album: files.filter((f) => f.field.startsWith('album')).length,
     desc: files.filter((f) => f.field.startsWith('desc')).length,
+    reviews: [],
   });
   return { code: 'success', msg: '添加成功' };
 });
@@ -391,7 +448,8 @@ route('get_report', ({ fields, user }) => {
   return {
     code: 'success',
     msg: '获取成功',
-    money: user!.record.money ?? '0',
+    // The coins at 100 to one yuan: the screen labels it "账户余额(元)".
+    money: (Number(user!.record.money ?? 0) / 100 || 0).toFixed(2),
     total_money: (1288.5 * k).toFixed(2),
     cash_money: (520 * k).toFixed(2),
     wait_gift_money: (36.8 * k).toFixed(2),

@@ -59,13 +59,31 @@ describe('team endpoints of the dev back end', () => {
     expect(list.find((c) => c.city_code === '110100')?.city_name).toBe('北京市');
   });
 
-  it('the star upgrade is refused until the next rank\'s conditions are met', async () => {
-    const info = (await call('get_star_level_info')).info as { index: number; list: unknown[] };
-    expect(info).toMatchObject({ index: 0 });
+  it('the demo user holds no star rank: none is marked, and the first rank\'s conditions are met and taken', async () => {
+    const info = (await call('get_star_level_info')).info as { index: number; list: Record<string, string>[] };
+    expect(info.index).toBe(-1);
     expect(info.list).toHaveLength(5);
-    expect(await call('up_star_level')).toMatchObject({ code: 'error' });
+    expect(info.list[0]).toMatchObject({ name: '一星达人', team_active_lv: '100', small_active_lv: '100', level_lv: '100' });
+    expect(record().star_name).toBe('暂无星级');
+    expect(await call('up_star_level')).toMatchObject({ code: 'success', msg: '恭喜您升级为一星达人' });
+    expect(record().star_name).toBe('一星达人');
+    expect(((await call('get_star_level_info')).info as { index: number }).index).toBe(0);
+  });
+
+  it('the upgrade checks the conditions the next rank\'s record shows, and stops at the last rank', async () => {
+    await call('up_star_level');
+    const next = () => call('get_star_level_info').then((a) => (a.info as { index: number; list: Record<string, string>[] }).list[1]);
+    // 356 of 500 and 120 of 150: the figures the second rank shows, and the refusal names it.
+    expect(await next()).toMatchObject({ team_active_lv: '71', small_active_lv: '80', level_lv: '100' });
+    expect(await call('up_star_level')).toMatchObject({ code: 'error', msg: '暂未满足二星达人的升级条件' });
     Object.assign(record(), { team_active_num: '600', small_team_active_num: '200' });
+    expect(await next()).toMatchObject({ team_active_lv: '100', small_active_lv: '100', level_lv: '100' });
     expect(await call('up_star_level')).toMatchObject({ code: 'success' });
     expect(record().star_name).toBe('二星达人');
+    expect(((await call('get_star_level_info')).info as { index: number }).index).toBe(1);
+
+    Object.assign(record(), { star_level: '5', team_active_num: '99999', small_team_active_num: '99999', level: '99' });
+    expect(((await call('get_star_level_info')).info as { index: number }).index).toBe(4);
+    expect(await call('up_star_level')).toMatchObject({ code: 'error', msg: '您已是最高星级' });
   });
 });

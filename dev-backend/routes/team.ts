@@ -44,6 +44,9 @@ interface StarRank {
   level: number;
 }
 
+/** The "star_name" of a user who holds no star rank. */
+const NO_RANK = '暂无星级';
+
 const STAR_RANKS: StarRank[] = [
   { name: '一星达人', tag: '享受商城自营商品9.5折优惠；每日阅读任务奖励提升5%。', teamActive: 100, smallActive: 30, level: 1 },
   { name: '二星达人', tag: '享受商城自营商品9折优惠；每日阅读任务奖励提升10%；参与星级分红池1%的加权分红。', teamActive: 500, smallActive: 150, level: 3 },
@@ -132,7 +135,9 @@ addSeeder((state, base) => {
       dashang_need_money: '6',
       dashang_edu: '120.00',
       dashang_fh_money: '35.20',
+      // No star rank yet; the team's figures meet the first one's conditions.
       star_level: '0',
+      star_name: NO_RANK,
     });
   }
 });
@@ -167,21 +172,26 @@ function rankRecord(rank: StarRank, record: User['record']) {
   };
 }
 
+// "star_level" counts the ranks held: 0 is none yet, 1 the first. The screen's "index" is the held rank's
+// place in the list (-1 for none), and the upgrade aims at the rank after it, so that the conditions a
+// user reads on the next rank are the ones the upgrade checks.
+const heldRanks = (record: User['record']) => Math.min(STAR_RANKS.length, Math.max(0, Math.trunc(count(record.star_level))));
+
 route('get_star_level_info', ({ user }) => ({
   code: 'success',
   msg: '获取成功',
-  info: { index: count(user!.record.star_level), list: STAR_RANKS.map((r) => rankRecord(r, user!.record)) },
+  info: { index: heldRanks(user!.record) - 1, list: STAR_RANKS.map((r) => rankRecord(r, user!.record)) },
 }));
 
 route('up_star_level', ({ user }) => {
   const record = user!.record;
-  const next = count(record.star_level) + 1;
+  const next = heldRanks(record);
   if (next >= STAR_RANKS.length) return { code: 'error', msg: '您已是最高星级' };
   const r = rankRecord(STAR_RANKS[next], record);
   if ([r.team_active_lv, r.small_active_lv, r.level_lv].some((p) => Number(p) < 100)) {
     return { code: 'error', msg: `暂未满足${STAR_RANKS[next].name}的升级条件` };
   }
-  record.star_level = String(next);
+  record.star_level = String(next + 1);
   record.star_name = STAR_RANKS[next].name;
   return { code: 'success', msg: `恭喜您升级为${STAR_RANKS[next].name}` };
 });

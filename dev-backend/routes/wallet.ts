@@ -260,11 +260,17 @@ route('buy_job', ({ state, user, fields }) => {
 // Numbers and numeric texts mixed, as the real back end sends them.
 const CASH_ITEMS: (number | string)[] = [100, '500', 1000, '2000', 5000, '10000'];
 
-route('getCashItem', () => ({ code: 'success', msg: '获取成功', list: CASH_ITEMS }));
+// Only the amounts the coins cover are offered; with too few coins for any, the smallest, whose
+// withdrawal is then refused with the reason.
+route('getCashItem', ({ user }) => {
+  const covered = CASH_ITEMS.filter((c) => amount(c) <= amount(user!.record.money));
+  return { code: 'success', msg: '获取成功', list: covered.length ? covered : CASH_ITEMS.slice(0, 1) };
+});
 
 route('doCash', ({ state, user, fields }) => {
+  const held = amount(user!.record.money);
   const coins = CASH_ITEMS.find((c) => String(c) === fields.money);
   if (coins === undefined) return { code: 'error', msg: '请选择提现金额' };
-  if (!book(state, user!, '1', -amount(coins), '提现')) return { code: 'error', msg: '可提现金币不足' };
+  if (!book(state, user!, '1', -amount(coins), '提现')) return { code: 'error', msg: `可提现金币不足，当前可提现${format(held, true)}个` };
   return { code: 'success', msg: '提现申请已提交，预计T+1天到账' };
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { config } from '../config';
 import { UserModel } from '../models/user';
 import { OaidBridge } from './bridges';
@@ -82,11 +83,16 @@ describe('openGamePlatform', () => {
     expect(duoYou).not.toHaveBeenCalled();
   });
 
-  it('in a browser the host has no game platform: the launch logs it and ends quietly, secret kept out', async () => {
-    await expect(openGamePlatform()).resolves.toBeUndefined();
-    expect(duoYou).toHaveBeenCalledTimes(1);
-    await expect(duoYou.mock.results[0].value).rejects.toThrow(/not available/);
-    expect(logText().some((line) => line.includes('game platform'))).toBe(true);
+  it('in a browser the stand-in shows the parameters the host would get, never the secret; "关闭" ends the launch', async () => {
+    const launch = openGamePlatform();
+    const page = await screen.findByTestId('game-standin');
+    const rows = within(screen.getByTestId('game-standin-params')).getAllByRole('definition').map((dd) => dd.previousSibling?.textContent + '=' + dd.textContent);
+    expect(rows).toEqual([`appid=${config.gameAppId}`, 'userid=10086', 'oaid=（空）', 'adType=0']);
+    expect(page.textContent).not.toContain(config.gameAppSecret);
+    expect(document.body.innerHTML).not.toContain(config.gameAppSecret);
+    act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
+    await expect(launch).resolves.toBeUndefined();
+    expect(screen.queryByTestId('game-standin')).toBeNull();
     expect(logText().some((line) => line.includes(config.gameAppSecret))).toBe(false);
   });
 

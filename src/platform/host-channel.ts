@@ -30,9 +30,12 @@ class HostChannelWeb extends WebPlugin implements HostChannelPlugin {
         const { showVideoStandIn } = await import('./host-standin');
         return { result: await showVideoStandIn() };
       }
-      case 'duoYou':
-        // No game platform in a browser: the launch ends as it does on a host without one.
-        throw this.unavailable('The game platform is not available in a browser');
+      case 'duoYou': {
+        // The stand-in shows what the host would get; the secret is dropped here, before any page has it.
+        const { appsecret: _secret, ...shown } = options.arguments ?? {};
+        const { showGameStandIn } = await import('./host-standin');
+        return { result: await showGameStandIn(Object.entries(shown).map(([k, v]) => [k, String(v ?? '')])) };
+      }
       default:
         throw this.unimplemented(`${options.method} is not available in a browser`);
     }

@@ -101,3 +101,39 @@ export function showReadingStandIn(onRead: () => void): Promise<string> {
 export function showVideoStandIn(): Promise<string> {
   return showLayer((close) => <VideoStandIn close={close} />);
 }
+
+// ---- Game platform ---------------------------------------------------------------------------------
+
+/** The launch parameters as the host's game platform gets them, in order; the secret never reaches the page. */
+export type GameStandInParams = [name: string, value: string][];
+
+function GameStandIn({ params, close }: { params: GameStandInParams; close: (result: string) => void }) {
+  return (
+    <div role="dialog" aria-label="游戏平台" data-testid="game-standin" style={{ ...layer, background: '#f5f6f8' }}>
+      <header style={{ height: 44, display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #eee', padding: '0 8px' }}>
+        <button type="button" onClick={() => close('closed')} style={{ border: 0, background: 'none', fontSize: 15, color: '#333', padding: 8 }}>
+          关闭
+        </button>
+        <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, marginRight: 56 }}>游戏平台</span>
+      </header>
+      <main style={{ flex: 1, overflowY: 'auto', padding: 16, color: '#333', fontSize: 14, lineHeight: 1.6 }}>
+        <h3 style={{ margin: '0 0 8px' }}>游戏试玩（浏览器模拟）</h3>
+        <p style={{ margin: '0 0 12px', color: '#666' }}>手机上由宿主应用打开游戏平台，用户在那里试玩游戏赚取金币。浏览器里没有游戏平台，这里列出应用交给它的参数。</p>
+        <dl data-testid="game-standin-params" style={{ margin: 0, background: '#fff', borderRadius: 8, padding: '4px 12px' }}>
+          {params.map(([name, value]) => (
+            <div key={name} style={{ display: 'flex', alignItems: 'baseline', padding: '8px 0', borderBottom: '1px solid #f0f0f0' }}>
+              <dt style={{ width: 80, color: '#999', fontFamily: 'monospace' }}>{name}</dt>
+              <dd style={{ margin: 0, flex: 1, wordBreak: 'break-all' }}>{value === '' ? '（空）' : value}</dd>
+            </div>
+          ))}
+        </dl>
+        <p style={{ margin: '12px 0 0', color: '#999', fontSize: 12 }}>应用的游戏平台密钥（appsecret）只交给宿主，此处不显示。</p>
+      </main>
+    </div>
+  );
+}
+
+/** The game platform: shows what the phone's host would be handed, without the secret; "关闭" answers "closed". */
+export function showGameStandIn(params: GameStandInParams): Promise<string> {
+  return showLayer((close) => <GameStandIn params={params} close={close} />);
+}
