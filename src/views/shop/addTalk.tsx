@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
+import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
 import { behindLoading } from '../../widgets/loading';
@@ -20,6 +21,7 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [starIndex, setStarIndex] = useState(MARKS - 1);
   const flight = useSingleFlight();
+  usePickedPreviews(photos);
 
   const getImage = async () => {
     if (photos.length >= MAX_PHOTOS) return;
