@@ -93,7 +93,11 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
           </span>
           <span className="talk-score">{starIndex + 1}.0分</span>
         </div>
-        <textarea className="talk-text" value={content} placeholder="请输入您的宝贵的评价..." aria-label="请输入您的宝贵的评价..." onChange={(e) => setContent(e.target.value)} />
+        {/* Label and hint alike: the label stands in the empty field and moves above it on focus, where the hint shows. */}
+        <label className="talk-field" data-filled={content !== '' || undefined}>
+          <span className="talk-label">请输入您的宝贵的评价...</span>
+          <textarea className="talk-text" value={content} placeholder="请输入您的宝贵的评价..." onChange={(e) => setContent(e.target.value)} />
+        </label>
         <div className="talk-grid" data-testid="talk-grid" style={{ height: 120 * Math.ceil(cells / 3) }}>
           {photos.map((photo, i) => (
             <div key={photo.previewUrl + i} className="talk-cell talk-photo" data-testid="talk-photo">
