@@ -140,7 +140,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
 
   const save = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const failed = firstFailedCheck(form, { goodsImage, imageAlbum, imageDesc }, isAgree);
+    const failed = firstFailedCheck(form, { goodsImage, imageAlbum, imageDesc }, isAgree, !editing);
     if (failed) {
       Toast.toast(failed);
       return;
