@@ -189,6 +189,17 @@ describe('the goods editor on screen', () => {
     expect(Toast.current()?.msg).not.toBe('商品主图不能为空');
   });
 
+  it('a stored login token without its rolling token sends nothing and keeps the editor', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'tok');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(<AddGoodsPage title="编辑商品" map={record} />);
+    await save();
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(backend.count('add_product')).toBe(0);
+    expect(screen.getByLabelText('请输入商品名称（限20个字）')).toHaveValue('绿茶');
+  });
+
   it('an "error" answer shows its "msg" and keeps the form; a failed status keeps it without a word', async () => {
     backend.next('add_product', { code: 'error', msg: '仅平台账号可设置赠送' }, new Response('', { status: 500 }));
     renderScreen(<AddGoodsPage title="编辑商品" map={record} />);
