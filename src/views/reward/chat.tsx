@@ -343,7 +343,7 @@ export default function ChatPage(props: ChatPageProps) {
 
   return (
     <div className="chat-page" style={{ paddingBottom: keyboardInset }}>
-      <AppBar title={title} />
+      <AppBar title={title} flat />
       <div className="chat-body">
         {messages.length === 0 ? (
           <div className="chat-empty" data-testid="chat-empty">
