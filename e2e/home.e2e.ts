@@ -80,7 +80,7 @@ describe('the home tab', () => {
     await shot(page, 'home-end');
   });
 
-  it('a news item opens in the web page with its title; a link changes it; a WeChat link steps back', async () => {
+  it('a news item opens in the web page with its title; a link changes it; a WeChat link leaves it where it is', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await openHome(page);
     await closePopup(page);
@@ -92,14 +92,14 @@ describe('the home tab', () => {
     await frame.getByRole('link', { name: /下一篇/ }).click();
     await expect.poll(() => webTitle(page).textContent()).toBe('关注公众号领福利');
 
-    // Other apps' links are not followed by the page; only the WeChat one steps the page back.
+    // Other apps' links are not followed by the page; the WeChat one goes to the system, and the page it
+    // stood on stays (the tap never left it, so there is nothing to step back from).
     await frame.getByRole('link', { name: '打开支付宝' }).click();
     await frame.getByRole('link', { name: '拨打客服电话' }).click();
+    await frame.getByRole('link', { name: '打开微信关注公众号' }).click();
     await page.waitForTimeout(300);
     expect(await webTitle(page).textContent()).toBe('关注公众号领福利');
-    await frame.getByRole('link', { name: '打开微信关注公众号' }).click();
-    await expect.poll(() => webTitle(page).textContent()).toBe('禾悦集全新改版上线');
-    await frame.getByText('全新的任务中心').waitFor();
+    await frame.getByRole('link', { name: '打开微信关注公众号' }).waitFor();
 
     await top(page).getByRole('button', { name: '关闭' }).click();
     await page.locator('iframe').waitFor({ state: 'detached' });

@@ -133,15 +133,15 @@ export async function send(url: string | undefined, options: SendOptions): Promi
   if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)');
   const token = await loginToken();
   const lastToken = await getString('last_token');
+  // A login token without its rolling token cannot be signed: nothing is sent, form post or upload.
+  if (token !== undefined && lastToken === undefined) {
+    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url);
+  }
   let credentials: Credentials;
   if (options.upload) {
-    // Only reachable after a login, whose answer carries the rolling token; without one the empty text
-    // is signed and the back end decides.
+    // Without a login the empty text is signed and the back end decides.
     credentials = { token: token ?? '', signed: signToken(lastToken ?? '') };
-  } else if (token !== undefined) {
-    if (lastToken === undefined) {
-      throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url);
-    }
+  } else if (token !== undefined && lastToken !== undefined) {
     credentials = { token, signed: signToken(lastToken) };
   } else {
     credentials = {};

@@ -116,6 +116,16 @@ describe('postSignedForm: the envelope', () => {
     expect(text(sent[0], 'last_token')).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it('sends nothing when a login token is stored without its rolling token, as a form post does', async () => {
+    await setString('token', 'tok-1');
+    const sent = answerWith({ code: 'success' });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const step = vi.fn();
+    expect(await postSignedForm('add_product', { parts: ['token'], step })).toBeUndefined();
+    expect(sent).toHaveLength(0);
+    expect(step).not.toHaveBeenCalled();
+  });
+
   it('sends nothing for a key the table lacks, and says so as a network failure', async () => {
     const sent = answerWith({ code: 'success' });
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,15 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Filesystem } from '@capacitor/filesystem';
+import { Media } from '@capacitor-community/media';
 import { http, HttpResponse, setupMockServer } from '../test/msw';
 import { downloadImage, ensureStoragePermission, extensionFor, saveToGallery } from './gallery-saver';
-import * as app from './app';
 
-vi.mock('./app', () => ({ isAndroid: vi.fn(() => false) }));
 vi.mock('@capacitor/core', async (original) => ({ ...(await original<object>()), CapacitorHttp: { get: vi.fn() } }));
-vi.mock('@capacitor/filesystem', () => ({
-  Directory: { ExternalStorage: 'EXTERNAL_STORAGE', Documents: 'DOCUMENTS' },
-  Filesystem: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), writeFile: vi.fn() },
+vi.mock('@capacitor-community/media', () => ({
+  Media: { getAlbumsPath: vi.fn(), getAlbums: vi.fn(), createAlbum: vi.fn(), savePhoto: vi.fn() },
 }));
 
 const server = setupMockServer();
@@ -17,22 +14,9 @@ const server = setupMockServer();
 beforeEach(() => vi.clearAllMocks());
 
 describe('storage permission', () => {
-  it('is not asked for off Android', async () => {
+  it.each([false, true])('is not asked for, native %s: the app album needs none', async (native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     expect(await ensureStoragePermission()).toBe(true);
-    expect(Filesystem.checkPermissions).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['granted already', 'granted', undefined, true, false],
-    ['granted on request', 'prompt', 'granted', true, true],
-    ['refused on request', 'prompt', 'denied', false, true],
-    ['a request without a status', 'denied', undefined, false, true],
-  ] as const)('on Android: %s', async (_case, now, asked, result, requested) => {
-    vi.mocked(app.isAndroid).mockReturnValue(true);
-    vi.mocked(Filesystem.checkPermissions).mockResolvedValue({ publicStorage: now });
-    vi.mocked(Filesystem.requestPermissions).mockResolvedValue((asked ? { publicStorage: asked } : {}) as never);
-    expect(await ensureStoragePermission()).toBe(result);
-    expect(Filesystem.requestPermissions).toHaveBeenCalledTimes(requested ? 1 : 0);
   });
 });
 
@@ -77,18 +61,45 @@ describe('on the phone', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   });
 
-  it('downloads through native HTTP and writes to the shared Pictures folder, else to Documents', async () => {
+  it('downloads through native HTTP', async () => {
     vi.mocked(CapacitorHttp.get).mockResolvedValue({ status: 200, data: 'AQID', headers: { 'Content-Type': 'image/png' }, url: '' });
-    const image = await downloadImage('http://pics.test/a');
-    expect(image).toEqual({ base64: 'AQID', ext: 'png' });
+    expect(await downloadImage('http://pics.test/a')).toEqual({ base64: 'AQID', ext: 'png' });
+  });
 
-    await saveToGallery(image);
-    expect(Filesystem.writeFile).toHaveBeenLastCalledWith(
-      expect.objectContaining({ path: expect.stringMatching(/^Pictures\/heyueji\/heyueji_\d+\.png$/), data: 'AQID', directory: 'EXTERNAL_STORAGE', recursive: true }),
-    );
-    vi.mocked(Filesystem.writeFile).mockRejectedValueOnce(new Error('EACCES'));
-    await saveToGallery(image);
-    expect(Filesystem.writeFile).toHaveBeenLastCalledWith(expect.objectContaining({ directory: 'DOCUMENTS', data: 'AQID' }));
+  const MEDIA = '/storage/emulated/0/Android/media/com.heyueji.app';
+  const OURS = { name: '禾悦集', identifier: `${MEDIA}/禾悦集` };
+  const OTHERS = { name: '禾悦集', identifier: '/storage/emulated/0/Pictures/禾悦集' };
+  type Fake = { albums: (typeof OURS)[][]; create?: Error; save: { filePath?: string } | Error };
+
+  // Each case: the album lists the fake store answers in turn, what creating and saving do, and the outcome.
+  it.each<[string, Fake, 'saved' | string, boolean]>([
+    ['into the existing album', { albums: [[OTHERS, OURS]], save: { filePath: `${MEDIA}/禾悦集/p.png` } }, 'saved', false],
+    ['into a new album, not a same-named one elsewhere', { albums: [[OTHERS], [OTHERS, OURS]], save: { filePath: 'x' } }, 'saved', true],
+    ['after a refused create when the album appeared meanwhile', { albums: [[], [OURS]], create: new Error('Album already exists'), save: { filePath: 'x' } }, 'saved', true],
+    ['nowhere when no album can be made', { albums: [[], []], create: new Error('Cant create album'), save: { filePath: 'x' } }, 'album could not be made', true],
+    ['nowhere when the store refuses the picture', { albums: [[OURS]], save: new Error('Error occurred') }, 'Error occurred', false],
+    ['nowhere when the store names no file', { albums: [[OURS]], save: {} }, 'kept no picture', false],
+  ])('saves %s', async (_case, fake, outcome, creates) => {
+    vi.mocked(Media.getAlbumsPath).mockResolvedValue({ path: MEDIA });
+    for (const albums of fake.albums) vi.mocked(Media.getAlbums).mockResolvedValueOnce({ albums });
+    if (fake.create) vi.mocked(Media.createAlbum).mockRejectedValue(fake.create);
+    else vi.mocked(Media.createAlbum).mockResolvedValue();
+    if (fake.save instanceof Error) vi.mocked(Media.savePhoto).mockRejectedValue(fake.save);
+    else vi.mocked(Media.savePhoto).mockResolvedValue(fake.save);
+
+    const saving = saveToGallery({ base64: 'AQID', ext: 'png' });
+    if (outcome === 'saved') await saving;
+    else await expect(saving).rejects.toThrow(outcome);
+    expect(vi.mocked(Media.createAlbum).mock.calls).toEqual(creates ? [[{ name: '禾悦集' }]] : []);
+    if (outcome !== 'album could not be made') {
+      expect(Media.savePhoto).toHaveBeenCalledExactlyOnceWith({
+        path: 'data:image/png;base64,AQID',
+        albumIdentifier: OURS.identifier,
+        fileName: expect.stringMatching(/^heyueji_\d+$/),
+      });
+    } else {
+      expect(Media.savePhoto).not.toHaveBeenCalled();
+    }
   });
 
   it('a failed native download is an error', async () => {

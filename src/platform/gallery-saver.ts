@@ -1,8 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isAndroid } from './app';
+import { Media } from '@capacitor-community/media';
 
-// Saving a network picture to the phone's gallery: Capacitor's Filesystem on the phone, a download in a browser.
+// Saving a network picture to the phone's gallery: the media store on the phone, a download in a browser.
 
 export interface DownloadedImage {
   /** The picture's bytes, base64 without a data: prefix (phone) ... */
@@ -38,15 +37,11 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 /**
- * Whether the app may write to shared storage. Asked on Android only; a refusal, or an answer without a
- * status for it, counts as not granted.
+ * Whether the app may save a picture. The gallery album lives in the app's own media folder, which no
+ * Android version the app runs on guards with the storage permission, so nothing is asked.
  */
 export async function ensureStoragePermission(): Promise<boolean> {
-  if (!isAndroid()) return true;
-  const now = await Filesystem.checkPermissions();
-  if (now.publicStorage === 'granted') return true;
-  const asked = await Filesystem.requestPermissions();
-  return asked?.publicStorage === 'granted';
+  return true;
 }
 
 /** Downloads a picture as raw bytes; throws on a failed status. The phone's native HTTP knows no CORS. */
@@ -63,20 +58,43 @@ export async function downloadImage(url: string): Promise<DownloadedImage> {
   return { blob, ext: extensionFor(res.headers.get('content-type') ?? blob.type, url) };
 }
 
-const FOLDER = 'Pictures/heyueji';
+/** The gallery album the phone's pictures go to: the app's name. */
+export const ALBUM_NAME = '禾悦集';
 
-/** Stores a downloaded picture: in the shared Pictures folder on the phone, as a file download in a browser. */
+const MIME: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', bmp: 'image/bmp' };
+
+/** The app's own album in the media store, made on the first save. */
+async function albumIdentifier(): Promise<string> {
+  const { path } = await Media.getAlbumsPath();
+  // Another app may have an album of the same name; only the one in this app's media folder is ours.
+  const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path))?.identifier;
+  const found = await find();
+  if (found) return found;
+  try {
+    await Media.createAlbum({ name: ALBUM_NAME });
+  } catch {
+    // Refused when the folder exists already (another save made it meanwhile); the look-up below decides.
+  }
+  const made = await find();
+  if (!made) throw new Error('the gallery album could not be made');
+  return made;
+}
+
+/**
+ * Stores a downloaded picture: in the app's album of the phone's media store, as a file download in a
+ * browser. Resolves only when the media store has taken the picture.
+ */
 export async function saveToGallery(image: DownloadedImage): Promise<void> {
-  const name = `heyueji_${Date.now()}.${image.ext}`;
+  const name = `heyueji_${Date.now()}`;
   if (Capacitor.isNativePlatform()) {
     const data = image.base64 ?? (image.blob ? await blobToBase64(image.blob) : '');
     if (!data) throw new Error('nothing to save');
-    try {
-      await Filesystem.writeFile({ path: `${FOLDER}/${name}`, data, directory: Directory.ExternalStorage, recursive: true });
-    } catch {
-      // Android 11+ keeps the shared root closed to direct writes; the public Documents folder stays open.
-      await Filesystem.writeFile({ path: `heyueji/${name}`, data, directory: Directory.Documents, recursive: true });
-    }
+    const saved = await Media.savePhoto({
+      path: `data:${MIME[image.ext] ?? 'image/jpeg'};base64,${data}`,
+      albumIdentifier: await albumIdentifier(),
+      fileName: name,
+    });
+    if (!saved?.filePath) throw new Error('the media store kept no picture');
     return;
   }
   const blob = image.blob ?? base64ToBlob(image.base64 ?? '');
@@ -84,7 +102,7 @@ export async function saveToGallery(image: DownloadedImage): Promise<void> {
   try {
     const a = document.createElement('a');
     a.href = href;
-    a.download = name;
+    a.download = `${name}.${image.ext}`;
     a.style.display = 'none';
     document.body.appendChild(a);
     a.click();

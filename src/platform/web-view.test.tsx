@@ -52,7 +52,7 @@ function mount(extra: Partial<WebViewProps> = {}) {
   const controller = createRef<WebViewController | null>() as { current: WebViewController | null };
   const props: WebViewProps = {
     url: 'https://example.com/a',
-    onAddress: (u) => events.addresses.push(u),
+    onAddress: (u, held) => events.addresses.push(held ? `${u} (held)` : u),
     onLoadState: (s, u) => events.loads.push(`${s} ${u}`),
     onClosed: () => events.closed++,
     controller,
@@ -93,6 +93,7 @@ describe('the native web view', () => {
       preventDeeplink: true,
       isInspectable: false,
       ignoreUntrustedSSLError: false,
+      enableGooglePaySupport: false,
     });
     expect(document.querySelector('.web-view-spinner')).toBeNull();
   });
@@ -117,7 +118,20 @@ describe('the native web view', () => {
     expect(plugin.state.scripts).toHaveLength(1);
     const nonce = /__heyuejiWebView:("[^"]+")/.exec(plugin.state.scripts[0])![1];
     act(() => plugin.state.emit('messageFromWebview', { __heyuejiWebView: JSON.parse(nonce), kind: 'address', value: 'weixin://dl/x' }));
-    expect(events.addresses).toEqual(['weixin://dl/x']);
+    // The tap was stopped on its page: reported as held, so that nobody steps the view back for it.
+    expect(events.addresses).toEqual(['weixin://dl/x (held)']);
+  });
+
+  it('a title still asked for when the page closes ends with it: no late time-out', async () => {
+    const { controller, view } = mount();
+    await settle();
+    vi.useFakeTimers();
+    const outcome = vi.fn();
+    controller.current!.documentTitle().then(outcome, outcome);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(outcome).not.toHaveBeenCalled();
   });
 
   it('reads the title through the page, accepting only its own answer', async () => {

@@ -23,8 +23,11 @@ export interface WebViewController {
 export interface WebViewProps {
   /** A web address (http or https), checked by the caller. */
   url: string;
-  /** Each new address of the view, and each tapped link of another scheme (which the view never loads). */
-  onAddress: (url: string) => void;
+  /**
+   * Each new address of the view, and each tapped link of another scheme, which the view never loads:
+   * `held` is true for those, whose page has not left.
+   */
+  onAddress: (url: string, held?: boolean) => void;
   onLoadState: (state: LoadState, url: string) => void;
   /** The view closed by itself (the back key past its first page, or the page closed it). */
   onClosed: () => void;
@@ -112,7 +115,7 @@ function FrameWebView({ url, onAddress, onLoadState, controller }: WebViewProps)
         const link = (ev.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
         if (!link || isWebScheme(link.href) || link.href.startsWith('javascript:') || link.href === '') return;
         ev.preventDefault();
-        handlers.current.onAddress(link.href);
+        handlers.current.onAddress(link.href, true);
       },
       true,
     );
@@ -166,6 +169,7 @@ function NativeWebView({ url, onAddress, onLoadState, onClosed, controller, acti
     let alive = true;
     const nonce = Math.random().toString(36).slice(2) + Date.now().toString(36);
     const waiting = new Map<string, (title: string) => void>();
+    const timers = new Set<ReturnType<typeof setTimeout>>();
     const listeners: Promise<PluginListenerHandle>[] = [];
     let opened = false;
     let seq = 0;
@@ -196,7 +200,7 @@ function NativeWebView({ url, onAddress, onLoadState, onClosed, controller, acti
       const m = isMap(e.detail) ? e.detail : e;
       if (m[MARK] !== nonce) return;
       if (m.kind === 'address') {
-        handlers.current.onAddress(str(m.value));
+        handlers.current.onAddress(str(m.value), true);
       } else if (typeof m.kind === 'string' && m.kind.startsWith('title:')) {
         waiting.get(m.kind)?.(str(m.value));
         waiting.delete(m.kind);
@@ -211,15 +215,21 @@ function NativeWebView({ url, onAddress, onLoadState, onClosed, controller, acti
         const kind = `title:${++seq}`;
         return new Promise<string>((resolve, reject) => {
           const timer = setTimeout(() => {
+            timers.delete(timer);
             waiting.delete(kind);
             reject(new Error('the title script gave no answer'));
           }, TITLE_TIMEOUT_MS);
-          waiting.set(kind, (title) => {
+          timers.add(timer);
+          const done = () => {
             clearTimeout(timer);
+            timers.delete(timer);
+          };
+          waiting.set(kind, (title) => {
+            done();
             resolve(title);
           });
           InAppBrowser.executeScript({ code: post(nonce, kind, 'String(window.document.title)') }).catch((error: unknown) => {
-            clearTimeout(timer);
+            done();
             waiting.delete(kind);
             reject(error instanceof Error ? error : new Error(str(error)));
           });
@@ -244,6 +254,10 @@ function NativeWebView({ url, onAddress, onLoadState, onClosed, controller, acti
         isAnimated: false,
         isInspectable: false,
         ignoreUntrustedSSLError: false,
+        // The view grants pages geolocation by itself and passes camera and microphone requests on, with
+        // no option to refuse them; only the payment mode, which switches geolocation on too, stays off.
+        // The manifest keeps the view inert (no location or microphone permission).
+        enableGooglePaySupport: false,
       });
       opened = true;
       if (alive) setShown(true);
@@ -255,7 +269,10 @@ function NativeWebView({ url, onAddress, onLoadState, onClosed, controller, acti
       alive = false;
       setShown(false);
       controller.current = null;
+      // A title still asked for goes with the page: no answer, and no time-out to report.
       waiting.clear();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
       previousClose = open
         .catch(() => {})
         .then(async () => {

@@ -10,6 +10,7 @@ export function AppBar({
   onBack,
   actions,
   transparent,
+  flat,
   close,
   titleTestId,
 }: {
@@ -21,9 +22,12 @@ export function AppBar({
   onBack?: () => void;
   actions?: ReactNode;
   transparent?: boolean;
+  /** Without the hairline under the bar. */
+  flat?: boolean;
 }) {
+  const className = ['app-bar', transparent && 'app-bar-transparent', flat && 'app-bar-flat'].filter(Boolean).join(' ');
   return (
-    <header className={transparent ? 'app-bar app-bar-transparent' : 'app-bar'}>
+    <header className={className}>
       {back && (
         <button type="button" className="app-bar-back" aria-label={close ? '关闭' : '返回'} onClick={onBack ?? (() => void navigatorKey.currentState.maybePop())}>
           {close ? <CloseOutline /> : <LeftOutline />}
@@ -38,10 +42,24 @@ export function AppBar({
 }
 
 /** A page: app bar over a scrolling body. */
-export function Scaffold({ title, children, back, actions, background }: { title?: ReactNode; children?: ReactNode; back?: boolean; actions?: ReactNode; background?: string }) {
+export function Scaffold({
+  title,
+  children,
+  back,
+  actions,
+  background,
+  flat,
+}: {
+  title?: ReactNode;
+  children?: ReactNode;
+  back?: boolean;
+  actions?: ReactNode;
+  background?: string;
+  flat?: boolean;
+}) {
   return (
     <div className="scaffold" style={background ? { background } : undefined}>
-      <AppBar title={title} back={back} actions={actions} />
+      <AppBar title={title} back={back} actions={actions} flat={flat} />
       <main className="scaffold-body">{children}</main>
     </div>
   );

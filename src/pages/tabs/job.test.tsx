@@ -237,6 +237,18 @@ describe('JobCenterPage: the claim button', () => {
     expect(claimButton()).toHaveTextContent('领取中(需1分钟左右)');
   });
 
+  it('a follow-up question that never answers leaves the button alive once the claim has answered', async () => {
+    const { backend } = start({ is_get_job: [{ code: 'success', is_can_click: true, time: 0 }, gate()], get_job: [{ code: 'success', msg: '领取成功' }, { code: 'success', msg: '再次领取' }] });
+    await settle();
+    fireEvent.click(claimButton());
+    await settle();
+    expect(backend.count('is_get_job')).toBe(2);
+    fireEvent.click(claimButton());
+    await settle();
+    expect(backend.count('get_job')).toBe(2);
+    expect(toastText()).toBe('再次领取');
+  });
+
   it('a claim answered "error" toasts its "msg" and asks nothing more', async () => {
     const { backend } = start({ is_get_job: { code: 'success', is_can_click: true, time: 0 }, get_job: { code: 'error', msg: '今日已领取' } });
     await settle();

@@ -247,7 +247,8 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
       const answer = await postClaim();
       if (!answer || !isOpen()) return;
       Toast.toast(str(answer.msg));
-      if (str(answer.code) !== 'error') await isGetJob();
+      // The guard covers the claim only: the follow-up question may never be answered.
+      if (str(answer.code) !== 'error') void isGetJob();
     });
   };
 

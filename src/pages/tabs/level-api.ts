@@ -1,4 +1,5 @@
 import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { wholeNumber } from './job-api';
 
 // Answers of the star-rank and city-partner screens, read once into the shapes the screens draw.
 
@@ -40,13 +41,15 @@ function readRank(v: unknown): StarRank {
 
 /**
  * The "info" of a "get_star_level_info" answer, whatever its code; undefined when the answer has no
- * "info" map, its "index" is not a whole number or its "list" not an array (the screen then keeps what it shows).
+ * "info" map, its "index" is not a whole number (a number or its digits as text) or its "list" not an array
+ * (the screen then keeps what it shows).
  */
 export function readStarInfo(answer: JsonMap): StarInfo | undefined {
   const info = answer.info;
-  if (!isMap(info) || !Array.isArray(info.list) || typeof info.index !== 'number' || !Number.isInteger(info.index)) return undefined;
+  const at = isMap(info) ? wholeNumber(info.index) : undefined;
+  if (!isMap(info) || !Array.isArray(info.list) || at === undefined) return undefined;
   const ranks = info.list.map(readRank);
-  const index = info.index >= 0 && info.index < ranks.length ? info.index : -1;
+  const index = at >= 0 && at < ranks.length ? at : -1;
   return { index, ranks };
 }
 

@@ -108,16 +108,28 @@ describe('ring fill', () => {
 describe('star info', () => {
   it.each([
     ['no info', { code: 'error' }],
-    ['an index that is text', info('1', [rank(1)])],
     ['an index that is not whole', info(0.5, [rank(1)])],
+    ['an index text that is not whole', info('1.5', [rank(1)])],
+    ['an index text that is no number', info('二', [rank(1)])],
+    ['no index', info(undefined, [rank(1)])],
     ['a list that is not a list', info(0, { a: 1 })],
   ])('%s is not read', (_case, answer) => {
     expect(readStarInfo(answer)).toBeUndefined();
   });
 
-  it('keeps a negative or in-list index and reads a rank that is not a map as empty texts', () => {
-    expect(readStarInfo(info(-1, [rank(1)]))?.index).toBe(-1);
-    expect(readStarInfo(info(1, [rank(1), rank(2)]))?.index).toBe(1);
+  it.each([
+    [-1, -1],
+    [1, 1],
+    ['1', 1],
+    [' 0 ', 0],
+    ['-1', -1],
+    [2, -1],
+    ['5', -1],
+  ])('reads the index %j of two ranks as %i', (index, read) => {
+    expect(readStarInfo(info(index, [rank(1), rank(2)]))?.index).toBe(read);
+  });
+
+  it('reads a rank that is not a map as empty texts', () => {
     expect(readStarInfo(info(0, [null]))?.ranks[0]).toEqual({
       name: '',
       tag: '',

@@ -75,7 +75,10 @@ describe('the affiliate goods', () => {
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(nav.routes).toHaveLength(2);
     await openDrawer();
-    expect(screen.getByText('暂无分类')).toBeInTheDocument();
+    // No categories: the drawer shows no chips and no text of its own, only the field and the buttons.
+    expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
+    expect(screen.queryByText('暂无分类')).toBeNull();
+    expect(screen.getByRole('button', { name: '确认' })).toBeInTheDocument();
   });
 });
 

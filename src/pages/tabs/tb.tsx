@@ -26,7 +26,6 @@ export default function TbPage() {
   const screen = useScreen();
   const [keyword, setKeyword] = useState('');
   const [classList, setClassList] = useState<TbCategory[]>([]);
-  const [classesAnswered, setClassesAnswered] = useState(false);
   const [drawer, setDrawer] = useState(false);
   // Bumped by "确认": the grid starts again from page 1.
   const [reloads, setReloads] = useState(0);
@@ -44,15 +43,11 @@ export default function TbPage() {
       const answer = await getTbClasses();
       if (!answer || !screen.isOpen()) return;
       if (answer.kind === 'url') {
-        if (!mayOpenPage) {
-          setClassesAnswered(true);
-          return;
-        }
+        if (!mayOpenPage) return;
         await screen.push(<NewDetail url={answer.url} />);
         if (screen.isOpen()) await getClass(false);
         return;
       }
-      setClassesAnswered(true);
       if (answer.kind === 'list') setClassList(answer.list);
     },
     [screen],
@@ -154,7 +149,6 @@ export default function TbPage() {
               </button>
             ))}
           </div>
-          {classesAnswered && classList.length === 0 && <div className="tb-no-class">暂无分类</div>}
           <div className="tb-drawer-buttons">
             <button type="button" onClick={reset}>
               重置

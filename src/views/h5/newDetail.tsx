@@ -22,14 +22,15 @@ export function _launchURL(url: string): Promise<void> {
 }
 
 /**
- * What the page does with each new address of its web view: a WeChat link steps the view back off it
- * and goes to the system's opener (neither awaited, the step back asked first); any other address is
- * the web view's own business and only logged.
+ * What the page does with each new address of its web view: a WeChat link goes to the system's opener,
+ * after a step back off it where the view has left its page for it (a tapped link the view `held` has
+ * not; neither call awaited, the step back asked first); any other address is the web view's own
+ * business and only logged.
  */
-export function onAddress(url: string, view: { goBack(): Promise<void> | undefined; launch(url: string): Promise<void> }): void {
+export function onAddress(url: string, view: { goBack(): Promise<void> | undefined; launch(url: string): Promise<void> }, held = false): void {
   log.debug(url.slice(0, WEIXIN.length));
   if (url.startsWith(WEIXIN)) {
-    view.goBack()?.catch((error: unknown) => reportError(error, 'web view back'));
+    if (!held) view.goBack()?.catch((error: unknown) => reportError(error, 'web view back'));
     view.launch(url).catch((error: unknown) => reportError(error, 'web link'));
   }
   log.debug(url);
@@ -56,8 +57,8 @@ export function NewDetail({ url }: { url: string }) {
     }
   }, [isOpen]);
 
-  const addressChanged = useCallback((next: string) => {
-    onAddress(next, { goBack: () => controller.current?.goBack(), launch: _launchURL });
+  const addressChanged = useCallback((next: string, held?: boolean) => {
+    onAddress(next, { goBack: () => controller.current?.goBack(), launch: _launchURL }, held);
   }, []);
 
   const loadState = useCallback(

@@ -53,12 +53,13 @@ describe('the address handler', () => {
   it.each([
     ['shorter than nine characters', 'weixin:/', []],
     ['a WeChat link', 'weixin://dl/business/?t=abc', ['back', 'launch weixin://dl/business/?t=abc']],
+    ['a WeChat link the view held on its page', 'weixin://dl/business/?t=abc', ['launch weixin://dl/business/?t=abc'], true],
     ['an Alipay link', 'alipays://platformapi/startapp?appId=1', []],
     ['a phone number', 'tel:4008001234', []],
     ['a web page', 'https://example.com/weixin://', []],
-  ])('%s (%s): %j', async (_what, url, calls) => {
+  ] as [string, string, string[], boolean?][])('%s (%s): %j', async (_what, url, calls, held) => {
     const log: string[] = [];
-    onAddress(url, { goBack: async () => void log.push('back'), launch: async (u) => void log.push('launch ' + u) });
+    onAddress(url, { goBack: async () => void log.push('back'), launch: async (u) => void log.push('launch ' + u) }, held);
     expect(log).toEqual(calls);
   });
 
@@ -70,6 +71,12 @@ describe('the address handler', () => {
     expect(launch).toHaveBeenCalledWith('weixin://dl/x', 'weixin:');
     expect(crash).toHaveBeenCalledWith(expect.objectContaining({ message: 'Could not launch weixin://dl/x' }), 'web link');
     expect(openRoutes()).toEqual(['base', 'screen']);
+  });
+
+  it('a tapped WeChat link the view held back leaves the view on its page', async () => {
+    renderScreen(<NewDetail url="https://example.com/a" />);
+    await act(async () => view.props!.onAddress('weixin://dl/x', true));
+    expect(view.calls).toEqual(['launch weixin://dl/x']);
   });
 });
 

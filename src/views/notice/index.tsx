@@ -13,7 +13,7 @@ export function MessagePage() {
   const list = usePagedList<NewsItem>({ load: (page) => loadNews(NEWS_CLASS.notices, page), read: readNewsPage });
 
   return (
-    <Scaffold title="公告列表">
+    <Scaffold title="公告列表" flat>
       <PagedList
         list={list}
         className="notice-list"

@@ -7,6 +7,7 @@ import { useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { isRequestFailure } from '../../net/request';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
+import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { ImageGalleryScreen } from '../../routes';
 import { str } from '../../util/json';
 import { log } from '../../util/log';
@@ -141,6 +142,7 @@ export default function ChatPage(props: ChatPageProps) {
   const [emojiPanelHeight, setEmojiPanelHeight] = useState(0);
   const [bottomExtra, setBottomExtra] = useState(START_BOTTOM_EXTRA);
   const [sendingImage, setSendingImage] = useState<PickedImage | null>(null);
+  usePickedPreviews([sendingImage]);
   const [keyboardInset, setKeyboardInset] = useState(0);
 
   const channel = useRef<ChatChannel | null>(null);
@@ -341,7 +343,7 @@ export default function ChatPage(props: ChatPageProps) {
 
   return (
     <div className="chat-page" style={{ paddingBottom: keyboardInset }}>
-      <AppBar title={title} />
+      <AppBar title={title} flat />
       <div className="chat-body">
         {messages.length === 0 ? (
           <div className="chat-empty" data-testid="chat-empty">

@@ -150,9 +150,24 @@ export default function ShoppingPage() {
     if (goodsId !== undefined) void screen.push(<Details goodsId={goodsId} />);
   };
 
+  // The refresh's delayed loads end with the screen.
+  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = refreshTimers.current;
+    return () => {
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+    };
+  }, []);
+
   const onRefresh = async () => {
     log.debug('onRefresh------------');
-    window.setTimeout(() => void getShopCarList(), 100);
+    const pending = refreshTimers.current;
+    const t = setTimeout(() => {
+      pending.delete(t);
+      void getShopCarList();
+    }, 100);
+    pending.add(t);
   };
 
   let body;

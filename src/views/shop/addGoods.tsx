@@ -4,6 +4,7 @@ import { AddOutline, CameraOutline, CloseCircleOutline } from 'antd-mobile-icons
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
+import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { NewDetail } from '../../routes';
 import { str, type JsonMap } from '../../util/json';
 import { Alert } from '../../widgets/alert';
@@ -87,6 +88,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
   const [goodsImage, setGoodsImage] = useState<PickedImage | null>(null);
   const [imageAlbum, setImageAlbum] = useState<PickedImage[]>([]);
   const [imageDesc, setImageDesc] = useState<PickedImage[]>([]);
+  usePickedPreviews([goodsImage, ...imageAlbum, ...imageDesc]);
   const [isAgree, setIsAgree] = useState(false);
   const platformAccount = useUserModel((s) => str(s.userInfo.id)) === '1';
 
@@ -138,7 +140,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
 
   const save = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const failed = firstFailedCheck(form, { goodsImage, imageAlbum, imageDesc }, isAgree);
+    const failed = firstFailedCheck(form, { goodsImage, imageAlbum, imageDesc }, isAgree, !editing);
     if (failed) {
       Toast.toast(failed);
       return;

@@ -36,6 +36,16 @@ beforeEach(() => {
 });
 
 describe('AddTalkPage form', () => {
+  it('the review field has the label and the hint "请输入您的宝贵的评价..."; the label moves above a filled field', () => {
+    const field = screen.getByLabelText('请输入您的宝贵的评价...');
+    const label = field.closest('label')!;
+    expect(label.querySelector('.talk-label')).toHaveTextContent('请输入您的宝贵的评价...');
+    expect(field).toHaveAttribute('placeholder', '请输入您的宝贵的评价...');
+    expect(label).not.toHaveAttribute('data-filled');
+    typeText('好');
+    expect(label).toHaveAttribute('data-filled');
+  });
+
   it('text only, at once: "star" 5, the text, "oid", no file part, in the back end\'s order; closes on success', async () => {
     expect(screen.getByText('5.0分')).toBeInTheDocument();
     typeText('  很好  ');

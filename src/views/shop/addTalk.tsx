@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
+import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
 import { behindLoading } from '../../widgets/loading';
@@ -20,6 +21,7 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [starIndex, setStarIndex] = useState(MARKS - 1);
   const flight = useSingleFlight();
+  usePickedPreviews(photos);
 
   const getImage = async () => {
     if (photos.length >= MAX_PHOTOS) return;
@@ -91,7 +93,11 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
           </span>
           <span className="talk-score">{starIndex + 1}.0分</span>
         </div>
-        <textarea className="talk-text" value={content} placeholder="请输入您的宝贵的评价..." aria-label="请输入您的宝贵的评价..." onChange={(e) => setContent(e.target.value)} />
+        {/* Label and hint alike: the label stands in the empty field and moves above it on focus, where the hint shows. */}
+        <label className="talk-field" data-filled={content !== '' || undefined}>
+          <span className="talk-label">请输入您的宝贵的评价...</span>
+          <textarea className="talk-text" value={content} placeholder="请输入您的宝贵的评价..." onChange={(e) => setContent(e.target.value)} />
+        </label>
         <div className="talk-grid" data-testid="talk-grid" style={{ height: 120 * Math.ceil(cells / 3) }}>
           {photos.map((photo, i) => (
             <div key={photo.previewUrl + i} className="talk-cell talk-photo" data-testid="talk-photo">

@@ -1,18 +1,40 @@
 import { str } from '../../util/json';
 
-// The one amount the app computes itself. Prices arrive as decimal text ("12.50") and are summed in whole
-// cents: a sum of binary fractions drifts, and a total that ends on a half cent would round the wrong way.
+// The one amount the app computes itself. Prices arrive as decimal text ("12.50", "1.005") and are summed
+// exactly, in units of their last decimal: a sum of binary fractions drifts, and a price rounded to cents
+// before it is multiplied puts the rounding error into every piece.
 
-/** A decimal price text as whole cents; a third decimal and beyond round half up. Anything else is undefined. */
-export function priceCents(value: unknown): number | undefined {
+export interface Decimal {
+  /** The digits as a whole number ... */
+  units: bigint;
+  /** ... and how many of them are decimals. */
+  scale: number;
+}
+
+/** A decimal price text, exactly; anything else (signs, exponents, blanks inside) is undefined. */
+export function readDecimal(value: unknown): Decimal | undefined {
   const text = str(value).trim();
-  const m = /^(\d+)(?:\.(\d*))?$/.exec(text) ?? /^()\.(\d+)$/.exec(text);
-  if (!m) return undefined;
-  const whole = m[1] === '' ? 0 : Number(m[1]);
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text);
+  if (!m || !/\d/.test(text)) return undefined;
   const decimals = m[2] ?? '';
-  let cents = whole * 100 + Number((decimals + '00').slice(0, 2));
-  if (decimals.length > 2 && Number(decimals[2]) >= 5) cents += 1;
-  return Number.isSafeInteger(cents) ? cents : undefined;
+  return { units: BigInt((m[1] || '0') + decimals), scale: decimals.length };
+}
+
+const TEN = BigInt(10);
+const pow10 = (n: number) => TEN ** BigInt(n);
+
+/** An exact amount written with two decimals, a half cent and more rounding up: 10.05, 1.005 → "1.01". */
+export function formatTwoDecimals(amount: Decimal): string {
+  let cents: bigint;
+  if (amount.scale <= 2) {
+    cents = amount.units * pow10(2 - amount.scale);
+  } else {
+    const divisor = pow10(amount.scale - 2);
+    cents = amount.units / divisor;
+    if ((amount.units % divisor) * BigInt(2) >= divisor) cents += BigInt(1);
+  }
+  const digits = cents.toString().padStart(3, '0');
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
 /** A quantity: a whole number, as text or JSON number; anything else is undefined. */
@@ -21,13 +43,6 @@ export function quantityOf(value: unknown): number | undefined {
   if (!/^\d+$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** Cents as yuan with exactly two decimals: 2800 → "28.00". */
-export function formatCents(cents: number): string {
-  const sign = cents < 0 ? '-' : '';
-  const abs = Math.abs(cents);
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 export interface CartSummary {
@@ -42,22 +57,27 @@ export interface CartSummary {
 export const EMPTY_SUMMARY: CartSummary = { all: false, any: false, total: '0.00' };
 
 /**
- * The select-all mark, the has-selected flag and the total of the ticked lines: "set_price" × "num". A
- * ticked line whose price or quantity cannot be read adds nothing.
+ * The select-all mark, the has-selected flag and the total of the ticked lines: "set_price" × "num", summed
+ * exactly and then written with two decimals. A ticked line whose price or quantity cannot be read adds nothing.
  */
 export function summarize(lines: readonly { record: Record<string, unknown>; checked: boolean }[]): CartSummary {
   let all = lines.length > 0;
   let any = false;
-  let cents = 0;
+  const sum: Decimal = { units: BigInt(0), scale: 0 };
   for (const { record, checked } of lines) {
     if (!checked) {
       all = false;
       continue;
     }
     any = true;
-    const price = priceCents(record.set_price);
+    const price = readDecimal(record.set_price);
     const qty = quantityOf(record.num);
-    if (price !== undefined && qty !== undefined) cents += price * qty;
+    if (price === undefined || qty === undefined) continue;
+    if (price.scale > sum.scale) {
+      sum.units *= pow10(price.scale - sum.scale);
+      sum.scale = price.scale;
+    }
+    sum.units += price.units * pow10(sum.scale - price.scale) * BigInt(qty);
   }
-  return { all, any, total: formatCents(cents) };
+  return { all, any, total: formatTwoDecimals(sum) };
 }

@@ -132,13 +132,16 @@ export type ProductCheck =
   | '商品描述不能为空'
   | '请先阅读并同意协议';
 
-/** The save's checks in their order; the first that fails is the toast. Pictures count only when adding. */
+/**
+ * The save's checks in their order; the first that fails is the toast. Pictures count only when adding,
+ * which the editor knows from being opened without a record (a record may lack its "id").
+ */
 export function firstFailedCheck(
   form: ProductForm,
   pictures: { goodsImage: unknown; imageAlbum: readonly unknown[]; imageDesc: readonly unknown[] },
   isAgree: boolean,
+  adding: boolean,
 ): ProductCheck | null {
-  const adding = form.id === '';
   if (form.goodsName === '') return '商品名称不能为空';
   if (adding && !pictures.goodsImage) return '商品主图不能为空';
   if (adding && pictures.imageDesc.length === 0) return '商品详情不能为空';

@@ -98,7 +98,8 @@ describe('the store screen', () => {
 describe('the goods editor: checks', () => {
   const ok: ProductForm = { ...formFromRecord(undefined), goodsName: '绿茶', goodsDescription: '好茶', sizeList: [{ key: 1, name: '250g', hasNum: '1', price: '1', bi: '1' }] };
   const pics = { goodsImage: 'main', imageAlbum: ['a'], imageDesc: ['d'] };
-  it.each<[string, ProductForm, typeof pics, boolean, string | null]>([
+  const none = { goodsImage: '', imageAlbum: [], imageDesc: [] };
+  it.each<[string, ProductForm, typeof pics, boolean, string | null, boolean?]>([
     ['no name', { ...ok, goodsName: '' }, pics, true, '商品名称不能为空'],
     ['no main picture', ok, { ...pics, goodsImage: '' }, true, '商品主图不能为空'],
     ['no detail picture (checked before the album)', ok, { ...pics, imageAlbum: [], imageDesc: [] }, true, '商品详情不能为空'],
@@ -107,9 +108,11 @@ describe('the goods editor: checks', () => {
     ['no description', { ...ok, goodsDescription: '' }, pics, true, '商品描述不能为空'],
     ['not agreed', ok, pics, false, '请先阅读并同意协议'],
     ['a name of blanks', { ...ok, goodsName: '  ' }, pics, true, null],
-    ['editing without any picture', { ...ok, id: '901' }, { goodsImage: '', imageAlbum: [], imageDesc: [] }, true, null],
-  ])('%s', (_case, form, pictures, agreed, toast) => {
-    expect(firstFailedCheck(form, pictures, agreed)).toBe(toast);
+    ['editing without any picture', { ...ok, id: '901' }, none, true, null, false],
+    ['editing a record without an id, without any picture', { ...ok, id: '' }, none, true, null, false],
+    ['editing still checks the specs', { ...ok, id: '901', sizeList: [] }, none, true, '规格不能为空', false],
+  ])('%s', (_case, form, pictures, agreed, toast, adding = true) => {
+    expect(firstFailedCheck(form, pictures, agreed, adding)).toBe(toast);
   });
 
   it('fills the form from a record: specs, gifts, and "is_hot" only for the text "1"', () => {
@@ -174,6 +177,27 @@ describe('the goods editor on screen', () => {
     expect(sent.order.at(-1)).toBe('last_token');
     await waitFor(() => expect(openRoutes()).toEqual(['base']));
     expect(Toast.current()).toBeNull();
+  });
+
+  it('a record without an id still opens for editing: no picture sections, and it saves without pictures', async () => {
+    const { id: _id, ...noId } = record;
+    renderScreen(<AddGoodsPage title="编辑商品" map={noId} />);
+    expect(screen.queryByLabelText('商品主图')).toBeNull();
+    await save();
+    await waitFor(() => expect(backend.count('add_product')).toBe(1));
+    expect(backend.last('add_product')!.fields.id).toBe('');
+    expect(Toast.current()?.msg).not.toBe('商品主图不能为空');
+  });
+
+  it('a stored login token without its rolling token sends nothing and keeps the editor', async () => {
+    localStorage.setItem('CapacitorStorage.token', 'tok');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    renderScreen(<AddGoodsPage title="编辑商品" map={record} />);
+    await save();
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(backend.count('add_product')).toBe(0);
+    expect(screen.getByLabelText('请输入商品名称（限20个字）')).toHaveValue('绿茶');
   });
 
   it('an "error" answer shows its "msg" and keeps the form; a failed status keeps it without a word', async () => {

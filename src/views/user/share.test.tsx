@@ -51,6 +51,28 @@ describe('SharePage', () => {
     expect(cards[1].querySelector('.share-card-text')?.textContent).toBe('好物多多：http://h.example/reg?code=HY8888');
   });
 
+  // The looping track places each slide itself; a track that does not loop moves as one.
+  const looping = () => (document.querySelector('.adm-swiper-track-inner') as HTMLElement).style.transform === '';
+
+  it.each([
+    [2, ['p1', 'p2', 'p1', 'p2']],
+    [3, ['p1', 'p2', 'p3']],
+  ])('with %i posters the carousel wraps around', (n, shown) => {
+    UserModel.setUserInfo({ album: ALBUM.slice(0, n), sign: 'HY8888' });
+    renderScreen(<SharePage />);
+    expect(looping()).toBe(true);
+    expect(posters().map((p) => p.querySelector('img')?.getAttribute('src')?.split('/').at(-1))).toEqual(shown);
+  });
+
+  it('of two posters going round twice, the second round saves the same pictures', async () => {
+    UserModel.setUserInfo({ album: ALBUM.slice(0, 2), sign: 'HY8888' });
+    renderScreen(<SharePage />);
+    await longPress(posters()[3]);
+    fireEvent.click(within(sheet()!).getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(Toast.current()?.msg).toBe('图片已保存'));
+    expect(downloadImage).toHaveBeenCalledWith(ALBUM[1]);
+  });
+
   it.each([
     ['an empty album', []],
     ['no album list', undefined],

@@ -101,6 +101,9 @@ export default function SharePage() {
   const [current, setCurrent] = useState(0);
   const saving = useSingleFlight();
   const album = asList(userInfo.album).map((u) => str(u));
+  // The carousel turns its wrap-around off for two slides (at 70 % one cannot stand at both sides of the
+  // other), so two posters go round twice.
+  const slides = album.length === 2 ? [...album, ...album] : album;
   const cards = shareCards(settings, userInfo);
 
   const save = (sheet: RouteEntry, url: string) =>
@@ -143,9 +146,9 @@ export default function SharePage() {
             onIndexChange={setCurrent}
             style={{ '--height': '100%' }}
           >
-            {album.map((url, i) => (
+            {slides.map((url, i) => (
               <Swiper.Item key={i}>
-                <Poster url={url} active={i === current} onLongPress={() => offerSave(i)} />
+                <Poster url={url} active={i === current} onLongPress={() => offerSave(i % album.length)} />
               </Swiper.Item>
             ))}
           </Swiper>

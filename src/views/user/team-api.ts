@@ -27,9 +27,9 @@ const TOP_KEYS: { title: string; key: string }[] = [
   { title: '小区活跃度', key: 'small_team_active_num' },
 ];
 
-/** The five statistics of a user record; a figure the record lacks reads 0. */
+/** The five statistics of a user record as their text forms ("" stays ""); a figure the record lacks reads 0. */
 export function teamTopData(record: JsonMap): TopCell[] {
-  return TOP_KEYS.map(({ title, key }) => ({ title, value: str(record[key]) || '0' }));
+  return TOP_KEYS.map(({ title, key }) => ({ title, value: record[key] === undefined ? '0' : str(record[key]) }));
 }
 
 export const TAB_DATA = ['已认证', '未认证'] as const;

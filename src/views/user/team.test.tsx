@@ -181,6 +181,16 @@ describe('team figures', () => {
     expect(teamTopData({ team_person_sum: 5, one_person_sum: '2' }).map((c) => c.value)).toEqual(['5', '2', '0', '0', '0']);
   });
 
+  it.each([
+    ['a number', 29, '29'],
+    ['digit text', '012', '012'],
+    ['the empty text', '', ''],
+    ['a decimal', 3.5, '3.5'],
+    ['a missing key', undefined, '0'],
+  ])('shows a figure sent as %s as %j', (_case, value, shown) => {
+    expect(teamTopData({ team_person_sum: value })[0]).toEqual({ title: '团队总人数', value: shown });
+  });
+
   it('reads a member that is not a map as empty texts', () => {
     expect(readMember('x')).toEqual({ time: '', avatar: '', mobile: '', authPersonSum: '', teamActiveNum: '' });
   });
