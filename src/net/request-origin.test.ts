@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, http, HttpResponse, setupMockServer } from '../test/msw';
 import { getString, post, setString } from './api';
 import { apiUrl } from './global';
-import { REQUEST_TIME_LIMIT_MS } from './request';
+import { attempt, REQUEST_TIME_LIMIT_MS } from './request';
 import { navigatorKey } from '../nav/key';
 import { pageRoute, PopRoute } from '../nav/navigator';
 import { LOADING_TAG } from '../nav/tags';
@@ -115,6 +115,21 @@ describe('a request sent from a screen', () => {
       expect(cb).not.toHaveBeenCalled();
     }
     expect(await getString('last_token')).toBe(token);
+  });
+});
+
+describe('a request for the app-wide models', () => {
+  it('hands its answer on after the sender has closed', async () => {
+    void nav.push(pageRoute(null, { name: 'sender' }));
+    const { release, reached } = heldBackEnd('good');
+    const cb = vi.fn();
+    const done = attempt('userInfo', {}, { appWide: true, onAnswer: cb });
+    await reached;
+    moveSender('closed');
+    release();
+    expect(await done).toMatchObject({ code: 'success' });
+    expect(cb).toHaveBeenCalledOnce();
+    expect(await getString('last_token')).toBe('new');
   });
 });
 

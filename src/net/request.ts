@@ -172,6 +172,8 @@ export interface SendOptions {
   upload?: boolean;
   /** Runs with the answer before its "last_token" is stored; an error it throws is reported. */
   onAnswer?: (answer: ApiAnswer) => void | Promise<void>;
+  /** The answer feeds the app-wide models: it is handed on even once the route that sent it has closed. */
+  appWide?: boolean;
 }
 
 /**
@@ -239,7 +241,7 @@ export async function send(url: string | undefined, options: SendOptions): Promi
     throw new RequestFailure('app-code', url, { code: special });
   }
 
-  const open = isStillOpen(origin);
+  const open = options.appWide === true || isStillOpen(origin);
   if (open && options.onAnswer) {
     try {
       await options.onAnswer(answer);
@@ -270,11 +272,12 @@ export interface RequestOptions {
    * an error it throws is reported.
    */
   onAnswer?: SendOptions['onAnswer'];
+  appWide?: SendOptions['appWide'];
 }
 
 /** One form request by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
 export function request(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
-  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer });
+  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide });
 }
 
 /** `request`, resolving with undefined where it would reject. */
