@@ -2,7 +2,7 @@
 // it is open.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, devHook, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, devHook, openMyTab, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -23,14 +23,6 @@ function answered(page: Page, path: string): Promise<void> {
     page.on('requestfinished', done);
     page.on('requestfailed', done);
   });
-}
-
-async function openMyTab(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
-  await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
-  await page.clock.fastForward(1000);
 }
 
 describe('a late failed status', () => {
