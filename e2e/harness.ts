@@ -217,6 +217,15 @@ export async function closeHomePopup(page: Page): Promise<void> {
   await popup.waitFor({ state: 'detached' });
 }
 
+/** Logged in and past the start: the "我的" tab, with its grids filled (a second after the shell opens). */
+export async function openMyTab(page: Page): Promise<void> {
+  await passStart(page);
+  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+  await closeHomePopup(page);
+  await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
+  await page.clock.fastForward(1000);
+}
+
 /** Drags a picker wheel with one finger until `label` stands in its middle line, then lets go without a fling. */
 export async function spinWheel(page: Page, column: Locator, label: string) {
   const items = column.locator('.adm-picker-view-column-item');

@@ -231,3 +231,35 @@ async function openGoodsFromList(page: Page, name: string) {
   await top(page).locator('.machine-card').filter({ hasText: name }).getByRole('button', { name: '购买' }).click();
   await top(page).getByText('请选择规格').waitFor();
 }
+
+describe('the trade-password keypad', () => {
+  it.each(['touch', 'mouse'] as const)('a double %s tap on "确认支付" opens the keypad and types nothing into it', async (kind) => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openShell(page);
+    await openGoods(page, '无线蓝牙耳机');
+    await fromSpecSheet(page, '黑色 标准版', '立即购买');
+    await top(page).getByTestId('purchase-page').waitFor();
+    await chooseAddress(page);
+    await top(page).getByRole('button', { name: '立即支付' }).click();
+    const confirm = top(page).getByTestId('pay-sheet').getByRole('button', { name: '确认支付' });
+    await confirm.waitFor();
+    await page.waitForTimeout(300);
+    const box = (await confirm.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (kind === 'touch') {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    } else {
+      await page.mouse.dblclick(x, y);
+    }
+    const keypad = page.getByTestId('trade-password-keypad').last();
+    await keypad.waitFor();
+    // The second tap landed on a key of the keypad.
+    expect(await page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest('.wpd-key')?.textContent, [x, y])).toBe('0');
+    await page.waitForTimeout(200);
+    const filled = () => keypad.locator('.wpd-cell[data-filled]').count();
+    expect(await filled()).toBe(0);
+    await keypad.getByRole('button', { name: '0', exact: true }).click();
+    expect(await filled()).toBe(1);
+  });
+});

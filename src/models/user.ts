@@ -35,7 +35,8 @@ export const UserModel = {
 
   /** Loads the server settings ("getSetting"); true once an answer has been taken. */
   async loadSettings(): Promise<boolean> {
-    const answer = await attempt('getSetting');
+    // The settings serve every screen: a late answer is taken after the screen that asked has closed.
+    const answer = await attempt('getSetting', {}, { appWide: true });
     if (!answer) return false;
     UserModel.setSetting(answer.settings);
     return true;
@@ -50,6 +51,8 @@ export const UserModel = {
       'userInfo',
       {},
       {
+        // The record serves every screen, whichever one asked for it.
+        appWide: true,
         onAnswer: (answer) => {
           if (isMap(answer.list)) UserModel.setUserInfo(answer.list);
           fun?.(answer);

@@ -3,6 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { config } from '../config';
 import { navigatorKey } from '../nav/key';
+import type { RouteEntry } from '../nav/navigator';
 import { LOADING_TAG } from '../nav/tags';
 import { reportError } from '../platform/crash';
 import { isMap, str, type JsonMap } from '../util/json';
@@ -16,7 +17,14 @@ export type ApiAnswer = JsonMap & { code?: unknown; msg?: unknown; last_token?: 
 export type Fields = Record<string, string>;
 export type AnswerCallbackResult = void | Promise<void>;
 
-export type FailureKind = 'status' | 'transport' | 'not-json' | 'app-code';
+/** `closed`: an answer came, but the route that sent the request had closed by then. */
+export type FailureKind = 'status' | 'transport' | 'not-json' | 'app-code' | 'closed';
+
+/**
+ * How long a request waits for its answer before its caller is told the network failed: long enough
+ * for a slow mobile upload of six photos. A later answer only rolls the token.
+ */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
 
 /** Why a request gave its caller no answer. The app-wide handling has been done by the time it is thrown. */
 export class RequestFailure extends Error {
@@ -74,26 +82,37 @@ export function parseAnswer(text: string): ApiAnswer {
   return value;
 }
 
-/** The code if it is one of the three that concern the whole app and its popup has been opened. */
-function handleSpecialCode(answer: ApiAnswer, exemptLoginCheck: boolean): string | undefined {
+/** The code if it is one of the three that concern the whole app. */
+function specialCode(answer: ApiAnswer, exemptLoginCheck: boolean): 'update' | 'repair' | '999' | undefined {
   const code = str(answer.code);
-  if (code === '999') {
-    if (exemptLoginCheck) return undefined;
-    appHooks().openPopup('login');
-    return code;
-  }
-  if (code === 'update' || code === 'repair') {
-    appHooks().openPopup(code);
-    return code;
-  }
-  return undefined;
+  if (code === '999') return exemptLoginCheck ? undefined : code;
+  return code === 'update' || code === 'repair' ? code : undefined;
 }
 
-/** A request that got no readable answer: close a loading overlay on top and tell the user. */
-function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string): RequestFailure {
+// ---- The route that sent a request -----------------------------------------------------------
+// A request belongs to the route on top when it is sent: the screen that asked, or the loading
+// overlay that it opened. A failure may close that route only, and only while it is still open.
+
+function isStillOpen(origin: RouteEntry | undefined): boolean {
+  return origin === undefined || navigatorKey.currentState.routes.includes(origin);
+}
+
+const isOverlay = (origin: RouteEntry | undefined): origin is RouteEntry => origin?.spec.tag === LOADING_TAG;
+
+/** A failed status: the sender closes while it is on top (never the last route); its own overlay closes wherever it stands. */
+function failedStatus(origin: RouteEntry | undefined): void {
   const nav = navigatorKey.currentState;
-  if (nav.top?.spec.tag === LOADING_TAG) nav.pop();
-  appHooks().toast('网络异常，请稍后重试');
+  if (!origin || !isStillOpen(origin)) return;
+  if (nav.top === origin) nav.pop();
+  else if (isOverlay(origin)) nav.removeRoute(origin);
+}
+
+/** A request that got no readable answer: close the sender's own loading overlay and tell the user, if they still wait. */
+function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, origin: RouteEntry | undefined): RequestFailure {
+  if (isStillOpen(origin)) {
+    if (isOverlay(origin)) navigatorKey.currentState.removeRoute(origin);
+    appHooks().toast('网络异常，请稍后重试');
+  }
   reportError(error, `request ${url}`);
   return new RequestFailure(kind, url, { cause: error });
 }
@@ -103,6 +122,38 @@ async function storeLastToken(answer: ApiAnswer): Promise<void> {
   if ((typeof next === 'string' && next !== '') || typeof next === 'number') {
     await setString('last_token', String(next));
   }
+}
+
+// ---- The exchange and its time limit ---------------------------------------------------------
+
+type Reply = { kind: 'status'; status: number } | { kind: 'answer'; answer: ApiAnswer } | { kind: 'not-json'; error: unknown };
+
+/** Posts the body and reads what came back; a transport failure rejects. */
+async function exchange(url: string, body: BodyInit, upload: boolean): Promise<Reply> {
+  const res = await fetch(url, { method: 'POST', body });
+  if (res.status !== 200) return { kind: 'status', status: res.status };
+  const bytes = await res.arrayBuffer();
+  try {
+    return { kind: 'answer', answer: parseAnswer(decodeBody(bytes, upload ? 'charset=utf-8' : res.headers.get('content-type'))) };
+  } catch (error) {
+    return { kind: 'not-json', error };
+  }
+}
+
+class TimeLimitExceeded extends Error {
+  constructor() {
+    super(`no answer within ${REQUEST_TIME_LIMIT_MS / 1000} s`);
+    this.name = 'TimeLimitExceeded';
+  }
+}
+
+/** The reply, or a `TimeLimitExceeded` once the limit has passed. The exchange itself goes on. */
+function withinLimit(reply: Promise<Reply>): Promise<Reply> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeLimitExceeded()), REQUEST_TIME_LIMIT_MS);
+  });
+  return Promise.race([reply, limit]).finally(() => clearTimeout(timer));
 }
 
 // ---- The core --------------------------------------------------------------------------------
@@ -121,24 +172,32 @@ export interface SendOptions {
   upload?: boolean;
   /** Runs with the answer before its "last_token" is stored; an error it throws is reported. */
   onAnswer?: (answer: ApiAnswer) => void | Promise<void>;
+  /** The answer feeds the app-wide models: it is handed on even once the route that sent it has closed. */
+  appWide?: boolean;
 }
 
 /**
  * Sends one request with the token and signing rules, and resolves with the answer unless its code is
  * "999", "update" or "repair". Every way of getting no answer rejects with a `RequestFailure` after the
- * app-wide handling: a failed status closes the topmost route (never the last one; uploads leave the
- * routes alone), no readable answer closes a loading overlay on top and shows the network toast.
+ * app-wide handling, which touches only the route that sent the request (the one on top when `send` is
+ * called): a failed status closes it while it is on top (never the last route; uploads leave the routes
+ * alone); no readable answer, or none within `REQUEST_TIME_LIMIT_MS`, closes it if it is a loading overlay
+ * and shows the network toast. Once that route has closed, an answer is not handed on ("closed") and a
+ * failure closes nothing and shows nothing; a returned "last_token" is stored in every case but the
+ * app-wide codes, so that the next request is signed right.
  */
 export async function send(url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
-  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)');
+  const origin = navigatorKey.currentState.top;
+  const upload = options.upload === true;
+  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', origin);
   const token = await loginToken();
   const lastToken = await getString('last_token');
   // A login token without its rolling token cannot be signed: nothing is sent, form post or upload.
   if (token !== undefined && lastToken === undefined) {
-    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url);
+    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url, origin);
   }
   let credentials: Credentials;
-  if (options.upload) {
+  if (upload) {
     // Without a login the empty text is signed and the back end decides.
     credentials = { token: token ?? '', signed: signToken(lastToken ?? '') };
   } else if (token !== undefined && lastToken !== undefined) {
@@ -149,39 +208,49 @@ export async function send(url: string | undefined, options: SendOptions): Promi
   const { body, logged } = options.body(credentials);
   logRequest(url, logged);
 
-  let answer: ApiAnswer;
-  try {
-    const res = await fetch(url, { method: 'POST', body });
-    if (res.status !== 200) {
-      const nav = navigatorKey.currentState;
-      if (!options.upload && nav.canPop()) nav.pop();
-      throw new RequestFailure('status', url, { status: res.status });
-    }
-    const bytes = await res.arrayBuffer();
-    try {
-      answer = parseAnswer(decodeBody(bytes, options.upload ? 'charset=utf-8' : res.headers.get('content-type')));
-    } catch (error) {
-      throw failedTransport('not-json', error, url);
-    }
-  } catch (error) {
-    if (isRequestFailure(error)) throw error;
-    throw failedTransport('transport', error, url);
-  }
-  if (options.upload) log.debug('answer:', redact(answer));
-
   // No upload is exempt from "999": the login check never uploads.
-  const special = handleSpecialCode(answer, !options.upload && url === apiUrl('isLogin'));
-  if (special) throw new RequestFailure('app-code', url, { code: special });
+  const exempt = !upload && url === apiUrl('isLogin');
+  // An upload answered "error" keeps the rolling token it was signed with; no app-wide code rolls it.
+  const rolls = (answer: ApiAnswer) => !specialCode(answer, exempt) && (!upload || str(answer.code) !== 'error');
 
-  if (options.onAnswer) {
+  const pending = exchange(url, body, upload);
+  let reply: Reply;
+  try {
+    reply = await withinLimit(pending);
+  } catch (error) {
+    if (error instanceof TimeLimitExceeded) {
+      pending.then(
+        (late) => (late.kind === 'answer' && rolls(late.answer) ? storeLastToken(late.answer) : undefined),
+        () => {},
+      ).catch((e: unknown) => reportError(e, `late answer of ${url}`));
+    }
+    throw failedTransport('transport', error, url, origin);
+  }
+  if (reply.kind === 'status') {
+    if (!upload) failedStatus(origin);
+    throw new RequestFailure('status', url, { status: reply.status });
+  }
+  if (reply.kind === 'not-json') throw failedTransport('not-json', reply.error, url, origin);
+  const { answer } = reply;
+  if (upload) log.debug('answer:', redact(answer));
+
+  // The app-wide codes concern the whole app, whichever screen asked.
+  const special = specialCode(answer, exempt);
+  if (special) {
+    appHooks().openPopup(special === '999' ? 'login' : special);
+    throw new RequestFailure('app-code', url, { code: special });
+  }
+
+  const open = options.appWide === true || isStillOpen(origin);
+  if (open && options.onAnswer) {
     try {
       await options.onAnswer(answer);
     } catch (error) {
       reportError(error, `answer of ${url}`);
     }
   }
-  // An upload answered "error" keeps the rolling token it was signed with.
-  if (!options.upload || str(answer.code) !== 'error') await storeLastToken(answer);
+  if (rolls(answer)) await storeLastToken(answer);
+  if (!open) throw new RequestFailure('closed', url);
   return answer;
 }
 
@@ -203,11 +272,12 @@ export interface RequestOptions {
    * an error it throws is reported.
    */
   onAnswer?: SendOptions['onAnswer'];
+  appWide?: SendOptions['appWide'];
 }
 
 /** One form request by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
 export function request(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
-  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer });
+  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide });
 }
 
 /** `request`, resolving with undefined where it would reject. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, pageRoute } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
@@ -46,6 +46,25 @@ describe('WithdrawalPasswordSettingDialog', () => {
     expect(success).toHaveBeenCalledOnce();
     expect(screen.getByRole('dialog', { name: '输入支付密码' })).toBeInTheDocument();
     expect(nav.routes.map((r) => r.spec.kind)).toEqual(['page', 'pop']);
+  });
+
+  it('takes no tap of a series that began before it opened (a double tap on its opener), but takes quick repeats of its own', async () => {
+    const success = open('001100');
+    const zero = screen.getByRole('button', { name: '0' });
+    // The second and third taps of a tap series that opened the keypad.
+    fireEvent.click(zero, { detail: 2 });
+    fireEvent.click(zero, { detail: 3 });
+    expect(filled()).toBe(0);
+    // A series that starts on the keypad: every tap counts, however quick.
+    fireEvent.click(zero, { detail: 1 });
+    fireEvent.click(zero, { detail: 2 });
+    const one = screen.getByRole('button', { name: '1' });
+    fireEvent.click(one, { detail: 1 });
+    fireEvent.click(one, { detail: 2 });
+    fireEvent.click(zero, { detail: 1 });
+    expect(filled()).toBe(5);
+    fireEvent.click(zero, { detail: 2 });
+    expect(success).toHaveBeenCalledOnce();
   });
 
   it.each([

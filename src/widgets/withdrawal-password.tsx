@@ -32,6 +32,16 @@ export function WithdrawalPasswordSettingDialog({ success }: { success?: () => v
   const state = useRef({ count: 0, cells: Array<string>(LENGTH).fill('') });
   const [, redraw] = useState(0);
   const refresh = () => redraw((n) => n + 1);
+  // The click count of the last tap the keypad took. A tap that counts on from a series the keypad never
+  // saw began before it was shown: the second tap of a double tap on the button that opened it.
+  const series = useRef(0);
+  const dropTapsFromBefore = (ev: React.MouseEvent) => {
+    if (ev.detail > 1 && series.current !== ev.detail - 1) {
+      ev.stopPropagation();
+      return;
+    }
+    series.current = ev.detail;
+  };
 
   const press = (position: number) => {
     const s = state.current;
@@ -70,7 +80,7 @@ export function WithdrawalPasswordSettingDialog({ success }: { success?: () => v
   );
 
   return (
-    <div className="wpd-layer" data-testid="trade-password-keypad">
+    <div className="wpd-layer" data-testid="trade-password-keypad" onClickCapture={dropTapsFromBefore}>
       <div className="wpd-panel" role="dialog" aria-label="输入支付密码">
         <div className="wpd-header">
           输入支付密码

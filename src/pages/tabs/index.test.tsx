@@ -80,7 +80,10 @@ describe('IndexPage opening', () => {
       throw new Error('down');
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen(<IndexPage />);
+    // The tab stands in the app's only route, as in the tab shell: the failed status closes nothing.
+    act(() => nav.removeRoute(nav.routes[0]));
     await waitFor(() => expect(rows()).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 300));
     expect(openRoutes()).not.toContain(HOME_POPUP_TAG);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { gate, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
 import { nav, renderScreen } from '../../test/screens';
 import { ToastUtil } from '../../widgets/toast-util';
 import OrderPage from './Order';
@@ -151,6 +151,30 @@ describe('OrderPage actions', () => {
     await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
     expect(backend.last('edit_order')!.own).toEqual({ oid: '6', status: '-1' });
     expect(toast).toHaveBeenLastCalledWith({ msg: shown, position: 'bottom' });
+  });
+
+  it('while a receipt is under way every action shows as busy and opens nothing', async () => {
+    const held = gate();
+    backend.answer({ get_order_list: { code: 'success', list: [order(5, '1'), order(6, '3'), order(7, '0')] } });
+    backend.next('edit_order', held);
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    fireEvent.click(screen.getByText('确认收货'));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('确定'));
+    await waitFor(() => expect(backend.count('edit_order')).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const actions = () => cards().map((c) => within(c).getByRole('button', { name: /确认收货|删除订单|立即支付/ }));
+    for (const b of actions()) expect(b).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByText('删除订单'));
+    fireEvent.click(screen.getByText('立即支付'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('结算页 7')).toBeNull();
+    held.release({ code: 'success', msg: '收货成功' });
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    await waitFor(() => expect(screen.getByText('删除订单')).toHaveAttribute('aria-busy', 'false'));
+    fireEvent.click(screen.getByText('删除订单'));
+    expect(screen.getByRole('dialog', { name: '系统提示' })).toHaveTextContent('确认删除订单吗?');
   });
 
   it('"取消" sends nothing', async () => {

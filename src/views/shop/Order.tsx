@@ -66,6 +66,8 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
     );
 
   const act = (order: JsonMap, action: OrderAction) => {
+    // One receipt or delete at a time: meanwhile every action shows as busy and opens nothing.
+    if (flight.busy) return;
     const oid = str(order.id);
     switch (action) {
       case 'pay': {
@@ -119,14 +121,26 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
           endText={null}
           empty="暂无订单列表"
           itemKey={(o, i) => `${str(o.id)}-${i}`}
-          renderItem={(order) => <OrderCard order={order} own={orderType === 0} onAction={(a) => act(order, a)} onGoods={openGoods} />}
+          renderItem={(order) => <OrderCard order={order} own={orderType === 0} busy={flight.busy} onAction={(a) => act(order, a)} onGoods={openGoods} />}
         />
       </div>
     </div>
   );
 }
 
-function OrderCard({ order, own, onAction, onGoods }: { order: JsonMap; own: boolean; onAction: (a: OrderAction) => void; onGoods: (line: JsonMap) => void }) {
+function OrderCard({
+  order,
+  own,
+  busy,
+  onAction,
+  onGoods,
+}: {
+  order: JsonMap;
+  own: boolean;
+  busy: boolean;
+  onAction: (a: OrderAction) => void;
+  onGoods: (line: JsonMap) => void;
+}) {
   const action = own ? orderActionOf(order.status) : undefined;
   return (
     <div className="order-card" data-testid="order-card">
@@ -158,7 +172,12 @@ function OrderCard({ order, own, onAction, onGoods }: { order: JsonMap; own: boo
       </div>
       {action && (
         <div className="order-card-actions">
-          <button type="button" className={action === 'pay' || action === 'review' ? 'order-action order-action-fill' : 'order-action order-action-line'} onClick={() => onAction(action)}>
+          <button
+            type="button"
+            className={action === 'pay' || action === 'review' ? 'order-action order-action-fill' : 'order-action order-action-line'}
+            aria-busy={busy}
+            onClick={() => onAction(action)}
+          >
             {ACTION_LABEL[action]}
           </button>
         </div>

@@ -113,7 +113,7 @@ describe('ShoppingPage totals and ticks', () => {
 });
 
 describe('ShoppingPage posts', () => {
-  it('"+" sends the quantity plus 1; "-" at 1 sends nothing; a second tap while one is under way does nothing', async () => {
+  it('"+" sends the quantity plus 1; "-" at 1 sends nothing; while one is under way the cart\'s actions show as busy and do nothing', async () => {
     backend.answer({ get_shop_car: { code: 'success', list: [line('1', '12.50', '1')] } });
     renderScreen(<ShoppingPage />);
     await waitFor(() => expect(cards()).toHaveLength(1));
@@ -127,8 +127,20 @@ describe('ShoppingPage posts', () => {
     fireEvent.click(screen.getByRole('button', { name: '增加数量' }));
     await settle();
     expect(backend.sent('edit_shop_car').map((r) => r.own)).toEqual([{ id: '1', set_id: '11', num: '2' }]);
+    const actions = () => [
+      screen.getByRole('button', { name: '增加数量' }),
+      screen.getByRole('button', { name: '减少数量' }),
+      within(cards()[0]).getByText('红色'),
+      button('结算'),
+    ];
+    for (const b of actions()) expect(b).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(within(cards()[0]).getByText('红色'));
+    await settle();
+    expect(screen.queryByTestId('cart-spec-sheet')).toBeNull();
     held.release();
     await waitFor(() => expect(backend.count('get_shop_car')).toBe(2));
+    await waitFor(() => expect(button('结算')).toHaveAttribute('aria-busy', 'false'));
+    for (const b of actions()) expect(b).toHaveAttribute('aria-busy', 'false');
   });
 
   it('"结算" sends the ticked ids in list order and opens checkout on the answer\'s "oid"', async () => {

@@ -142,6 +142,8 @@ export default function ShoppingPage() {
   };
 
   const showModal = (line: JsonMap) => {
+    // While a change of the cart is under way its other actions show as busy and open nothing.
+    if (flight.busy) return;
     void screen.pushRoute(sheetRoute(<CartSpecSheet line={line} onConfirm={(setId) => moveToSpec(line, setId)} />));
   };
 
@@ -199,6 +201,7 @@ export default function ShoppingPage() {
               <CartCard
                 key={`${str(l.record.id)}-${i}`}
                 line={l}
+                busy={flight.busy}
                 onTick={() => tick(i)}
                 onPicture={() => openGoods(l.record)}
                 onSpec={() => showModal(l.record)}
@@ -215,7 +218,7 @@ export default function ShoppingPage() {
             {isEdit ? '' : '合计：'}
             <span className="cart-price">{isEdit ? '' : `￥${summary.total}`}</span>
           </span>
-          <button type="button" className={summary.any ? 'cart-bar-button cart-bar-button-on' : 'cart-bar-button'} onClick={settle}>
+          <button type="button" className={summary.any ? 'cart-bar-button cart-bar-button-on' : 'cart-bar-button'} aria-busy={flight.busy} onClick={settle}>
             {isEdit ? '删除' : '结算'}
           </button>
         </div>
@@ -240,6 +243,7 @@ export default function ShoppingPage() {
 
 function CartCard({
   line,
+  busy,
   onTick,
   onPicture,
   onSpec,
@@ -247,6 +251,7 @@ function CartCard({
   onPlus,
 }: {
   line: Line;
+  busy: boolean;
   onTick: () => void;
   onPicture: () => void;
   onSpec: () => void;
@@ -264,19 +269,19 @@ function CartCard({
       </button>
       <div className="cart-card-main">
         <div className="cart-card-name">{name}</div>
-        <button type="button" className="cart-card-spec" onClick={onSpec}>
+        <button type="button" className="cart-card-spec" aria-busy={busy} onClick={onSpec}>
           {str(record.set_name)}
         </button>
         <div className="cart-card-foot">
           <span className="cart-card-price">￥{str(record.set_price)}</span>
           <span className="cart-stepper">
-            <button type="button" aria-label="减少数量" onClick={onMinus}>
+            <button type="button" aria-label="减少数量" aria-busy={busy} onClick={onMinus}>
               -
             </button>
             <span className="cart-stepper-num" data-testid="cart-line-num">
               {str(record.num)}
             </span>
-            <button type="button" aria-label="增加数量" onClick={onPlus}>
+            <button type="button" aria-label="增加数量" aria-busy={busy} onClick={onPlus}>
               +
             </button>
           </span>

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { gate, notJson, setupFakeBackend } from '../../test/fake-backend';
 import { openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
+import { REQUEST_TIME_LIMIT_MS } from '../../net/request';
 import AddTalkPage from './addTalk';
 
 const picker = vi.hoisted(() => {
@@ -138,17 +139,48 @@ describe('AddTalkPage answers', () => {
     expect(screen.getByLabelText('请输入您的宝贵的评价...')).toHaveValue('不错');
   });
 
-  it('the upload runs behind the loading overlay, and a second tap meanwhile sends nothing', async () => {
+  it('the upload shows no overlay: the screen stays usable, the send button is busy and a second tap sends nothing', async () => {
     const held = gate();
     backend.next('add_goods_talk_pic', held);
     typeText('不错');
     send();
-    await waitFor(() => expect(screen.getByText('正在加载中...')).toBeInTheDocument());
+    await waitFor(() => expect(backend.count('add_goods_talk_pic')).toBe(1));
+    expect(screen.queryByText('正在加载中...')).toBeNull();
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    expect(screen.getByRole('button', { name: '发送评论' })).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(screen.getByRole('radio', { name: '2分' }));
+    typeText('不错，很好');
+    expect(screen.getByText('2.0分')).toBeInTheDocument();
     send();
     await settle();
     expect(backend.count('add_goods_talk_pic')).toBe(1);
     held.release({ code: 'success', msg: '评价成功' });
     await waitFor(() => expect(openRoutes()).toEqual(['base']));
+  });
+
+  it('an upload that gets no answer within the time limit ends with the network toast; the input stays for another try', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const held = gate();
+      backend.next('add_goods_talk_pic', held);
+      typeText('不错');
+      send();
+      for (let i = 0; i < 20 && backend.count('add_goods_talk_pic') === 0; i++) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(backend.count('add_goods_talk_pic')).toBe(1);
+      await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
+      expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
+      expect(openRoutes()).toEqual(['base', 'screen']);
+      expect(screen.getByRole('button', { name: '发送评论' })).toHaveAttribute('aria-busy', 'false');
+      // The answer that still comes closes nothing; its rolling token is kept.
+      held.release({ code: 'success', msg: '评价成功', last_token: 'late' });
+      for (let i = 0; i < 20 && localStorage.getItem('CapacitorStorage.last_token') !== 'late'; i++) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(localStorage.getItem('CapacitorStorage.last_token')).toBe('late');
+      expect(openRoutes()).toEqual(['base', 'screen']);
+      expect(screen.getByLabelText('请输入您的宝贵的评价...')).toHaveValue('不错');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a photo that cannot be compressed sends nothing and keeps the screen', async () => {

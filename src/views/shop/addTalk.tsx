@@ -5,7 +5,6 @@ import { compressImage, pickImage, type CompressedImage, type PickedImage } from
 import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
-import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { uploadReview } from './order-api';
@@ -50,11 +49,10 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
     flight.run(async () => {
       const star = starIndex + 1;
       const text = content;
-      const outcome = await behindLoading(async () => {
-        const files = await testCompressAndGetFile(photos);
-        if (!files) return undefined;
-        return uploadReview({ star, content: text, orderId, photos: files }, screen.isOpen);
-      });
+      // No overlay: the screen stays usable while the upload runs, and only "发送评论" waits.
+      const files = await testCompressAndGetFile(photos);
+      if (!files) return;
+      const outcome = await uploadReview({ star, content: text, orderId, photos: files }, screen.isOpen);
       // A refused or failed upload keeps the text, the rating and the photos for another try.
       if (outcome?.kind === 'done' && screen.isOpen()) screen.close();
     });

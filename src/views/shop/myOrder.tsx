@@ -54,7 +54,9 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
 
   const showConfirm = (message: string, fun?: () => void) => void screen.pushRoute(dialogRoute(<ConfirmDialog message={message} fun={fun} />, { barrierDismissible: false }));
 
-  const act = (order: StoreOrder, ship: boolean) =>
+  const act = (order: StoreOrder, ship: boolean) => {
+    // One ship or delete at a time: meanwhile the buttons show as busy and ask nothing.
+    if (acting.busy) return;
     showConfirm(ship ? '确认发货吗?' : '确认删除订单吗?', () =>
       acting.run(async () => {
         const answer = await (ship ? shipOrder(order.id) : deleteStoreOrder(order.id));
@@ -64,6 +66,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
         setReloads((n) => n + 1);
       }),
     );
+  };
 
   const chat = (order: StoreOrder) =>
     void screen.push(<ChatPage uid={order.buyerId} title={order.buyerName} rewardId="1" avatar={str(UserModel.settings.shareTitle)} />);
@@ -131,12 +134,12 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
                     联系用户
                   </button>
                   {order.status === '1' && (
-                    <button type="button" onClick={() => act(order, true)}>
+                    <button type="button" aria-busy={acting.busy} onClick={() => act(order, true)}>
                       确定发货
                     </button>
                   )}
                   {order.status === '3' && (
-                    <button type="button" onClick={() => act(order, false)}>
+                    <button type="button" aria-busy={acting.busy} onClick={() => act(order, false)}>
                       删除订单
                     </button>
                   )}

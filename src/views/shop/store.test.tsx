@@ -269,6 +269,27 @@ describe('the store orders', () => {
     await waitFor(() => expect(backend.last('get_my_order_list')!.own).toEqual({ page: '1', status: '1' }));
   });
 
+  it('while one ship is under way the other actions show as busy and open no confirmation', async () => {
+    backend.answer({ get_my_order_list: { code: 'success', list: [order('5', '1'), order('6', '1')] } });
+    const held = gate();
+    backend.next('edit_order', held);
+    renderScreen(<ShopOrderPage index={0} />);
+    await waitFor(() => expect(screen.getAllByTestId('store-order')).toHaveLength(2));
+    const ship = () => screen.getAllByRole('button', { name: '确定发货' });
+    fireEvent.click(ship()[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(backend.count('edit_order')).toBe(1));
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    for (const b of ship()) expect(b).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(ship()[1]);
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    held.release({ code: 'success' });
+    await waitFor(() => expect(ship()[1]).toHaveAttribute('aria-busy', 'false'));
+    fireEvent.click(ship()[1]);
+    expect(await screen.findByRole('dialog', { name: '系统提示' })).toHaveTextContent('确认发货吗?');
+    expect(backend.count('edit_order')).toBe(1);
+  });
+
   it('a refused first page shows 暂无订单', async () => {
     backend.answer({ get_my_order_list: { code: 'error', msg: '暂无订单' } });
     renderScreen(<ShopOrderPage index={0} />);
