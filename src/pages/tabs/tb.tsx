@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Popup } from 'antd-mobile';
+import { Image } from 'antd-mobile';
 import { PictureWrongOutline, SearchOutline, SmileOutline } from 'antd-mobile-icons';
+import { drawerRoute } from '../../nav/navigator';
+import { RouteContent, useRouteSlot } from '../../nav/route-slot';
 import { useScreen } from '../../nav/use-screen';
 import { reportError } from '../../platform/crash';
 import { launchWebUrl } from '../../platform/url-launcher';
@@ -27,7 +29,8 @@ export default function TbPage() {
   const [keyword, setKeyword] = useState('');
   const [classList, setClassList] = useState<TbCategory[]>([]);
   const [classesAnswered, setClassesAnswered] = useState(false);
-  const [drawer, setDrawer] = useState(false);
+  // The filter drawer's route: the screen draws it, so the filter choice stays here.
+  const drawer = useRouteSlot();
   // Bumped by "确认": the grid starts again from page 1.
   const [reloads, setReloads] = useState(0);
   const ids = initIds(classList);
@@ -79,7 +82,7 @@ export default function TbPage() {
   const confirm = () => {
     hideKeyboard();
     setReloads((n) => n + 1);
-    setDrawer(false);
+    drawer.close();
   };
 
   const open = async (item: TbGoods) => {
@@ -92,7 +95,7 @@ export default function TbPage() {
       <AppBar
         title="淘宝天猫"
         actions={
-          <button type="button" className="tb-filter" onClick={() => setDrawer(true)}>
+          <button type="button" className="tb-filter" onClick={() => void screen.pushRoute(drawerRoute(drawer.view))}>
             <SearchOutline /> <b>筛选</b>
           </button>
         }
@@ -137,8 +140,8 @@ export default function TbPage() {
           )}
         />
       </div>
-      <Popup visible={drawer} position="right" onMaskClick={() => setDrawer(false)} bodyClassName="tb-drawer" destroyOnClose={false}>
-        <div className="tb-drawer-inner" onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
+      <RouteContent slot={drawer}>
+        <div className="tb-drawer tb-drawer-inner" onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
           <input
             className="tb-search"
             aria-label="请输入商品标题或关键词"
@@ -164,7 +167,7 @@ export default function TbPage() {
             </button>
           </div>
         </div>
-      </Popup>
+      </RouteContent>
     </div>
   );
 }
