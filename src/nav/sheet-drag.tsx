@@ -22,7 +22,7 @@ function ownGesture(target: EventTarget | null, panel: HTMLElement): boolean {
 export default function SheetDrag({ panel, onDismiss }: { panel: RefObject<HTMLElement | null>; onDismiss: () => Promise<boolean> }) {
   const skipped = useRef(false);
   useDrag(
-    ({ first, last, movement: [, my], swipe: [, swipeY], event }) => {
+    ({ first, last, xy: [, y0], initial: [, start], swipe: [, swipeY], event }) => {
       const el = panel.current;
       if (!el) return;
       if (first) skipped.current = ownGesture(event.target, el);
@@ -31,7 +31,8 @@ export default function SheetDrag({ panel, onDismiss }: { panel: RefObject<HTMLE
         el.style.transition = `transform ${SETTLE_MS}ms ease-out`;
         el.style.transform = transform;
       };
-      const y = Math.max(0, my);
+      // From where the finger went down: the panel keeps its place under the finger.
+      const y = Math.max(0, y0 - start);
       if (!last) {
         el.style.transition = 'none';
         el.style.transform = `translateY(${y}px)`;
