@@ -43,8 +43,8 @@ async function pickRegion(page: Page, province: string, city: string) {
   await top(page).getByLabel('所在地址').click();
   const picker = page.getByTestId('region-picker');
   await picker.waitFor();
-  // Let the sheet finish sliding in before aiming at a wheel entry.
-  await expect.poll(() => picker.evaluate((el) => el.getAnimations().length)).toBe(0);
+  // Let the sheet's panel finish sliding in before aiming at a wheel entry.
+  await expect.poll(() => picker.evaluate((el) => el.closest('.route-sheet-panel')!.getAnimations().length)).toBe(0);
   const columns = picker.locator('.adm-picker-view-column');
   await spinWheel(page, columns.nth(0), province);
   await spinWheel(page, columns.nth(1), city);

@@ -145,6 +145,9 @@ describe('task centre tab', () => {
     await expect.poll(dayJobs).toEqual(['阅读文章']);
     await page.waitForTimeout(500);
     expect(await dayJobs()).toEqual(['阅读文章']);
+    // The reading stand-in is a page of its own over the shell.
+    await page.getByTestId('reading-standin').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('reading-standin').waitFor({ state: 'detached' });
     expect(await routes(page)).toEqual(['page']);
     expect(await page.getByTestId('tabs').count()).toBe(1);
   });

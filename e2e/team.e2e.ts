@@ -150,7 +150,7 @@ describe('city partner', () => {
     await screen.getByTestId('place-name').click();
     const picker = page.getByTestId('region-picker');
     await picker.waitFor();
-    await expect.poll(() => picker.evaluate((el) => el.getAnimations().length)).toBe(0);
+    await expect.poll(() => picker.evaluate((el) => el.closest('.route-sheet-panel')!.getAnimations().length)).toBe(0);
     const columns = picker.locator('.adm-picker-view-column');
     expect(await columns.count()).toBe(2);
     await spinWheel(page, columns.nth(0), '河北省');

@@ -1,4 +1,4 @@
-import { Activity, createContext, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, lazy, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
@@ -6,9 +6,10 @@ import { log } from '../util/log';
 
 /**
  * page: opaque full-screen page that slides in; pop: transparent overlay, no animation, lingers 300 ms
- * after it is closed; dialog: centred modal over a dim barrier; sheet: bottom sheet over a dim barrier.
+ * after it is closed; dialog: centred modal over a dim barrier; sheet: bottom sheet over a dim barrier,
+ * closed also by dragging it down; drawer: panel from the right edge over a dim barrier.
  */
-export type RouteKind = 'page' | 'pop' | 'dialog' | 'sheet';
+export type RouteKind = 'page' | 'pop' | 'dialog' | 'sheet' | 'drawer';
 
 export interface RouteSpec {
   kind: RouteKind;
@@ -17,7 +18,7 @@ export interface RouteSpec {
   name?: string;
   /** Marks a route kind that must not be open twice at once (the login popup, the update prompt...). */
   tag?: string;
-  /** A tap on the dim barrier of a dialog or sheet closes it (through its back rule). */
+  /** A tap on the dim barrier of a dialog, sheet or drawer closes it (through its back rule). */
   barrierDismissible?: boolean;
 }
 
@@ -36,7 +37,7 @@ export interface RouteEntry {
   readonly resolve: (result: unknown) => void;
 }
 
-const EXIT_MS: Record<RouteKind, number> = { page: 220, pop: 300, dialog: 150, sheet: 200 };
+const EXIT_MS: Record<RouteKind, number> = { page: 220, pop: 300, dialog: 150, sheet: 200, drawer: 200 };
 const ENTER_MS = 240;
 
 type NamedRoutes = Record<string, () => RouteSpec>;
@@ -297,6 +298,10 @@ export function sheetRoute(element: ReactNode): RouteSpec {
   return { kind: 'sheet', element, barrierDismissible: true };
 }
 
+export function drawerRoute(element: ReactNode): RouteSpec {
+  return { kind: 'drawer', element, barrierDismissible: true };
+}
+
 // ---- React side ------------------------------------------------------------------------------
 
 const RouteContext = createContext<{ nav: NavigatorState; entry: RouteEntry } | null>(null);
@@ -348,6 +353,22 @@ function PageFallback() {
     <div className="route-fallback">
       <Suspense fallback={null}>
         <SpinLoading color="primary" />
+      </Suspense>
+    </div>
+  );
+}
+
+// The drag comes with its gesture library, fetched with the first sheet: no first screen opens one.
+const SheetDrag = lazy(() => import('./sheet-drag'));
+
+/** A sheet's panel: it follows a finger that drags it down, and a far enough drag or a flick closes it. */
+function SheetPanel({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
+  return (
+    <div className="route-sheet-panel" ref={panel}>
+      {children}
+      <Suspense fallback={null}>
+        <SheetDrag panel={panel} onDismiss={onDismiss} />
       </Suspense>
     </div>
   );
@@ -406,7 +427,7 @@ interface RouteViewProps {
 /** One route on screen. A change of the stack draws again only the routes whose own state it changes. */
 const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden, onTop }: RouteViewProps) {
   const route = useMemo(() => ({ nav, entry }), [nav, entry]);
-  const barrier = entry.spec.kind === 'dialog' || entry.spec.kind === 'sheet' || entry.spec.kind === 'pop';
+  const barrier = entry.spec.kind !== 'page';
   const onBarrier = (ev: React.MouseEvent) => {
     if (ev.target !== ev.currentTarget || !barrier) return;
     if (entry.spec.barrierDismissible && onTop) void nav.maybePop();
@@ -423,7 +444,9 @@ const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden
     >
       <RouteContext.Provider value={route}>
         <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
-          <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>{entry.spec.element}</Suspense>
+          <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>
+            {entry.spec.kind === 'sheet' ? <SheetPanel onDismiss={() => (onTop ? nav.maybePop() : Promise.resolve(false))}>{entry.spec.element}</SheetPanel> : entry.spec.element}
+          </Suspense>
         </ErrorBoundary>
       </RouteContext.Provider>
     </div>

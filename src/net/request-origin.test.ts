@@ -6,7 +6,7 @@ import { getString, post, setString } from './api';
 import { apiUrl } from './global';
 import { attempt, REQUEST_TIME_LIMIT_MS } from './request';
 import { navigatorKey } from '../nav/key';
-import { pageRoute, PopRoute } from '../nav/navigator';
+import { drawerRoute, pageRoute, PopRoute, sheetRoute } from '../nav/navigator';
 import { LOADING_TAG } from '../nav/tags';
 import { Toast } from '../widgets/toast';
 
@@ -115,6 +115,31 @@ describe('a request sent from a screen', () => {
       expect(cb).not.toHaveBeenCalled();
     }
     expect(await getString('last_token')).toBe(token);
+  });
+});
+
+describe('a failed status while the sender is covered', () => {
+  // A screen's sheets and drawers are parts of it: the topmost closes in its stead. A page over it is another screen.
+  it.each<[string, () => void, string[]]>([
+    ['its sheet', () => void nav.push({ ...sheetRoute(null), tag: 'sheet' }), ['base', 'other', 'sender']],
+    ['its drawer', () => void nav.push({ ...drawerRoute(null), tag: 'drawer' }), ['base', 'other', 'sender']],
+    ['a sheet over its sheet', () => {
+      void nav.push({ ...sheetRoute(null), tag: 'sheet' });
+      void nav.push({ ...sheetRoute(null), tag: 'sheet2' });
+    }, ['base', 'other', 'sender', 'sheet']],
+    ['a page with a sheet', () => {
+      void nav.push(pageRoute(null, { name: 'cover' }));
+      void nav.push({ ...sheetRoute(null), tag: 'sheet' });
+    }, ['base', 'other', 'sender', 'cover', 'sheet']],
+  ])('covered by %s: leaves %j', async (_case, cover, left) => {
+    void nav.push(pageRoute(null, { name: 'sender' }));
+    const { release, reached } = heldBackEnd('status');
+    const done = post(apiUrl('userInfo'), {}, () => {});
+    await reached;
+    cover();
+    release();
+    await done;
+    expect(names()).toEqual(left);
   });
 });
 

@@ -99,12 +99,19 @@ function isStillOpen(origin: RouteEntry | undefined): boolean {
 
 const isOverlay = (origin: RouteEntry | undefined): origin is RouteEntry => origin?.spec.tag === LOADING_TAG;
 
-/** A failed status: the sender closes while it is on top (never the last route); its own overlay closes wherever it stands. */
+/** A failed status: the sender closes while it is on top (never the last route), or the topmost of its sheets and drawers; its own overlay closes wherever it stands. */
 function failedStatus(origin: RouteEntry | undefined): void {
   const nav = navigatorKey.currentState;
   if (!origin || !isStillOpen(origin)) return;
-  if (nav.top === origin) nav.pop();
+  if (nav.top === origin || coveredOnlyByItsParts(origin)) nav.pop();
   else if (isOverlay(origin)) nav.removeRoute(origin);
+}
+
+/** Sheets and drawers above the sender are drawn by it: the topmost of them closes in its stead. */
+function coveredOnlyByItsParts(origin: RouteEntry): boolean {
+  const routes = navigatorKey.currentState.routes;
+  const above = routes.slice(routes.indexOf(origin) + 1);
+  return above.length > 0 && above.every((r) => r.spec.kind === 'sheet' || r.spec.kind === 'drawer');
 }
 
 /** A request that got no readable answer: close the sender's own loading overlay and tell the user, if they still wait. */

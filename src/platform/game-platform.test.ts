@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { config } from '../config';
+import { renderScreen } from '../test/screens';
 import { UserModel } from '../models/user';
 import { OaidBridge } from './bridges';
 import * as host from './host-channel';
@@ -84,6 +86,7 @@ describe('openGamePlatform', () => {
   });
 
   it('in a browser the stand-in shows the parameters the host would get, never the secret; "关闭" ends the launch', async () => {
+    renderScreen(createElement('div', null, '商城'));
     const launch = openGamePlatform();
     const page = await screen.findByTestId('game-standin');
     const rows = within(screen.getByTestId('game-standin-params')).getAllByRole('definition').map((dd) => dd.previousSibling?.textContent + '=' + dd.textContent);
@@ -92,7 +95,7 @@ describe('openGamePlatform', () => {
     expect(document.body.innerHTML).not.toContain(config.gameAppSecret);
     act(() => fireEvent.click(screen.getByRole('button', { name: '关闭' })));
     await expect(launch).resolves.toBeUndefined();
-    expect(screen.queryByTestId('game-standin')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('game-standin')).toBeNull());
     expect(logText().some((line) => line.includes(config.gameAppSecret))).toBe(false);
   });
 

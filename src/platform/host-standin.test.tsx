@@ -1,9 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { nav, openRoutes, renderScreen } from '../test/screens';
 import { onHostReading, readBook, startDvideo } from './host-channel';
+
+const gone = (testId: string) => waitFor(() => expect(screen.queryByTestId(testId)).toBeNull());
 
 // The browser build of the host channel: the stand-in pages and the reading events they send.
 describe('host channel in a browser', () => {
+  beforeEach(() => {
+    renderScreen(<div>任务</div>);
+  });
+
   it('"readBook" opens the reading stand-in; each "读完一篇" is one event until the subscription ends', async () => {
     const onReading = vi.fn();
     const unsubscribe = onHostReading(onReading);
@@ -17,7 +24,20 @@ describe('host channel in a browser', () => {
     expect(onReading).toHaveBeenCalledTimes(2);
     act(() => fireEvent.click(screen.getByRole('button', { name: '返回' })));
     await expect(result).resolves.toBe('closed');
-    expect(screen.queryByTestId('reading-standin')).toBeNull();
+    await gone('reading-standin');
+  });
+
+  it.each([
+    ['the reading page', () => readBook({ uid: '1' }), 'reading-standin', 'closed'],
+    ['a reward video', () => startDvideo({ uid: '1' }), 'video-standin', 'close'],
+  ])('the back button closes %s, not the screen under it', async (_case, show, testId, answer) => {
+    const result = show();
+    await screen.findByTestId(testId);
+    expect(openRoutes()).toEqual(['base', 'screen', 'page']);
+    await act(() => nav.maybePop());
+    await expect(result).resolves.toBe(answer);
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    await gone(testId);
   });
 
   it('the secret is handed to the stand-in but never shown', async () => {
@@ -48,6 +68,6 @@ describe('host channel in a browser', () => {
     const button = await screen.findByRole('button', { name: label });
     act(() => fireEvent.click(button));
     await expect(result).resolves.toBe(answer);
-    expect(screen.queryByTestId('video-standin')).toBeNull();
+    await gone('video-standin');
   });
 });

@@ -1,9 +1,11 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { navigatorKey } from '../nav/key';
+import { pageRoute } from '../nav/navigator';
+import { useScreen } from '../nav/use-screen';
 
-// Browser stand-ins for the host's reading page and reward video, so the tasks can be played through
-// without the phone. Each covers the app in a layer of its own, outside the app's navigator, as the
-// host's own pages do.
+// Browser stand-ins for the host's reading page, reward video and game platform, so they can be played through
+// without the phone. Each is a page of the navigator covering the whole app: the back button closes it,
+// as the phone's back closes the host's own page.
 
 const layer: CSSProperties = {
   position: 'fixed',
@@ -24,22 +26,15 @@ const button: CSSProperties = {
   background: '#31A0F5',
 };
 
-/** Mounts `render(close)` in its own layer; the promise completes with what `close` was given. */
-function showLayer(render: (close: (result: string) => void) => ReactNode): Promise<string> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    let open = true;
-    const close = (result: string) => {
-      if (!open) return;
-      open = false;
-      root.unmount();
-      host.remove();
-      resolve(result);
-    };
-    root.render(render(close));
-  });
+function Layer({ render }: { render: (close: (result: string) => void) => ReactNode }) {
+  const page = useScreen();
+  return render((result) => page.close(result));
+}
+
+/** Pushes `render(close)` as a page; completes with what `close` was given, or `onBack` after the back button. */
+async function showLayer(render: (close: (result: string) => void) => ReactNode, onBack: string): Promise<string> {
+  const result = await navigatorKey.currentState.push<string>(pageRoute(<Layer render={render} />));
+  return result ?? onBack;
 }
 
 function ReadingStandIn({ onRead, close }: { onRead: () => void; close: (result: string) => void }) {
@@ -92,14 +87,14 @@ function VideoStandIn({ close }: { close: (result: string) => void }) {
   );
 }
 
-/** The reading page: every "读完一篇" reports one reading through `onRead`; "返回" closes it. */
+/** The reading page: every "读完一篇" reports one reading through `onRead`; "返回" and back close it. */
 export function showReadingStandIn(onRead: () => void): Promise<string> {
-  return showLayer((close) => <ReadingStandIn onRead={onRead} close={close} />);
+  return showLayer((close) => <ReadingStandIn onRead={onRead} close={close} />, 'closed');
 }
 
-/** A reward video: "看完" answers "end", "关闭" answers "close". */
+/** A reward video: "看完" answers "end", "关闭" and back answer "close". */
 export function showVideoStandIn(): Promise<string> {
-  return showLayer((close) => <VideoStandIn close={close} />);
+  return showLayer((close) => <VideoStandIn close={close} />, 'close');
 }
 
 // ---- Game platform ---------------------------------------------------------------------------------
@@ -135,5 +130,5 @@ function GameStandIn({ params, close }: { params: GameStandInParams; close: (res
 
 /** The game platform: shows what the phone's host would be handed, without the secret; "关闭" answers "closed". */
 export function showGameStandIn(params: GameStandInParams): Promise<string> {
-  return showLayer((close) => <GameStandIn params={params} close={close} />);
+  return showLayer((close) => <GameStandIn params={params} close={close} />, 'closed');
 }

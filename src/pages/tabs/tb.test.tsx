@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { setupFakeBackend } from '../../test/fake-backend';
-import { nav, renderScreen } from '../../test/screens';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { gate, setupFakeBackend, status } from '../../test/fake-backend';
+import { nav, openRoutes, renderScreen } from '../../test/screens';
 import TbPage from './tb';
 import ReportPage from './report';
 
@@ -19,6 +19,9 @@ async function openDrawer() {
   fireEvent.click(screen.getByRole('button', { name: /筛选/ }));
   await screen.findByRole('button', { name: '确认' });
 }
+
+/** The drawer's route is open; one closing lingers a moment before it goes. */
+const drawerOpen = () => nav.routes.some((r) => r.spec.kind === 'drawer');
 
 describe('the affiliate goods', () => {
   it('sends "cat" in list order, not tap order, with the keyword, from page 1 after 确认', async () => {
@@ -46,6 +49,52 @@ describe('the affiliate goods', () => {
     expect(backend.count('tb_goods_list')).toBe(before);
     fireEvent.click(screen.getByRole('button', { name: '确认' }));
     await waitFor(() => expect(backend.last('tb_goods_list')!.own).toEqual({ page: '1', q: '', cat: '' }));
+  });
+
+  it.each([
+    ['the back button', () => act(() => void nav.maybePop())],
+    ['a tap on the dim barrier', () => fireEvent.click(document.querySelector('.route-drawer')!)],
+  ])('%s closes the drawer, not the screen; the choice is there when it opens again', async (_case, close) => {
+    renderScreen(<TbPage />);
+    await screen.findByText('商品1');
+    await openDrawer();
+    fireEvent.click(await screen.findByRole('button', { name: '男装' }));
+    fireEvent.change(screen.getByLabelText('请输入商品标题或关键词'), { target: { value: '鞋' } });
+    await close();
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    await openDrawer();
+    await waitFor(() => expect(nav.routes).toHaveLength(3));
+    const open = document.querySelector('.route-drawer:not(.route-closing)')!;
+    expect(within(open as HTMLElement).getByRole('button', { name: '男装' })).toHaveAttribute('aria-pressed', 'true');
+    expect(within(open as HTMLElement).getByLabelText('请输入商品标题或关键词')).toHaveValue('鞋');
+  });
+
+  it('categories that come while the drawer is open show in it; a failed status then closes only the drawer', async () => {
+    const held = gate();
+    backend.next('tb_goods_class', held);
+    renderScreen(<TbPage />);
+    await screen.findByText('商品1');
+    await openDrawer();
+    held.release(CLASSES);
+    fireEvent.click(await screen.findByRole('button', { name: '美妆' }));
+    // The pop a failed status makes of the route on top.
+    act(() => void nav.pop());
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    await openDrawer();
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '美妆' }).at(-1)).toHaveAttribute('aria-pressed', 'true'));
+  });
+
+  it('a failed status of the categories while the drawer is open closes the drawer and leaves the screen', async () => {
+    const held = gate();
+    backend.next('tb_goods_class', held);
+    renderScreen(<TbPage />);
+    await screen.findByText('商品1');
+    await openDrawer();
+    held.release(status(500));
+    await waitFor(() => expect(drawerOpen()).toBe(false));
+    expect(openRoutes()).toEqual(['base', 'screen']);
   });
 
   it('an "error" first page shows 暂无列表', async () => {

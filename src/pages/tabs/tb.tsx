@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Popup } from 'antd-mobile';
+import { Image } from 'antd-mobile';
 import { PictureWrongOutline, SearchOutline, SmileOutline } from 'antd-mobile-icons';
+import { drawerRoute } from '../../nav/navigator';
+import { RouteContent, useRouteSlot } from '../../nav/route-slot';
 import { useScreen } from '../../nav/use-screen';
 import { reportError } from '../../platform/crash';
 import { launchWebUrl } from '../../platform/url-launcher';
@@ -26,7 +28,8 @@ export default function TbPage() {
   const screen = useScreen();
   const [keyword, setKeyword] = useState('');
   const [classList, setClassList] = useState<TbCategory[]>([]);
-  const [drawer, setDrawer] = useState(false);
+  // The filter drawer's route: the screen draws it, so the filter choice stays here.
+  const drawer = useRouteSlot();
   // Bumped by "确认": the grid starts again from page 1.
   const [reloads, setReloads] = useState(0);
   const ids = initIds(classList);
@@ -74,7 +77,7 @@ export default function TbPage() {
   const confirm = () => {
     hideKeyboard();
     setReloads((n) => n + 1);
-    setDrawer(false);
+    drawer.close();
   };
 
   const open = async (item: TbGoods) => {
@@ -87,7 +90,7 @@ export default function TbPage() {
       <AppBar
         title="淘宝天猫"
         actions={
-          <button type="button" className="tb-filter" onClick={() => setDrawer(true)}>
+          <button type="button" className="tb-filter" onClick={() => void screen.pushRoute(drawerRoute(drawer.view))}>
             <SearchOutline /> <b>筛选</b>
           </button>
         }
@@ -132,8 +135,8 @@ export default function TbPage() {
           )}
         />
       </div>
-      <Popup visible={drawer} position="right" onMaskClick={() => setDrawer(false)} bodyClassName="tb-drawer" destroyOnClose={false}>
-        <div className="tb-drawer-inner" onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
+      <RouteContent slot={drawer}>
+        <div className="tb-drawer tb-drawer-inner" onClick={(e) => e.target === e.currentTarget && hideKeyboard()}>
           <input
             className="tb-search"
             aria-label="请输入商品标题或关键词"
@@ -158,7 +161,7 @@ export default function TbPage() {
             </button>
           </div>
         </div>
-      </Popup>
+      </RouteContent>
     </div>
   );
 }

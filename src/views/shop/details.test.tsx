@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { gate, notJson, setupFakeBackend } from '../../test/fake-backend';
+import { gate, notJson, setupFakeBackend, status } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
@@ -39,9 +39,10 @@ afterEach(() => {
 
 const own = (key: Parameters<typeof backend.sent>[0]) => backend.sent(key).map((r) => r.own);
 const sheet = () => screen.queryByRole('dialog', { name: '选择规格' });
+// The sheet is a route of its own: shown while that route is open.
 const sheetShown = () => {
-  const s = sheet();
-  return !!s && s.closest('.adm-popup')?.getAttribute('style')?.includes('display: none') !== true;
+  const route = sheet()?.closest('.route');
+  return !!route && !route.classList.contains('route-closing');
 };
 const top = () => nav.top!.spec.element as ReactElement<Record<string, unknown>>;
 
@@ -175,7 +176,7 @@ describe('Details', () => {
     const s = await openSheet();
     fireEvent.click(s.getByText('立即购买'));
     await waitFor(() => expect(Toast.current()?.msg).toBe(text));
-    expect(openRoutes()).toEqual(['base', 'screen']);
+    expect(openRoutes()).toEqual(['base', 'screen', 'sheet']);
     expect(sheetShown()).toBe(true);
   });
 
@@ -195,6 +196,41 @@ describe('Details', () => {
       { product_id: '31', num: '1', set_id: '3101' },
       { product_id: '31', num: '1', set_id: '3101' },
     ]);
+  });
+
+  it.each([
+    ['加入购物车', 'add_shop_car'],
+    ['立即购买', 'add_order'],
+  ] as const)('a failed status on %s closes only the sheet; the detail and its choice stay', async (label, key) => {
+    backend.answer({ [key]: status(500) });
+    await openDetails();
+    const s = await openSheet();
+    fireEvent.click(s.getByRole('radio', { name: '黑色' }));
+    fireEvent.click(s.getByText(label));
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    expect(backend.count(key)).toBe(1);
+    expect(Toast.current()?.msg).not.toBe('添加购物车成功');
+    expect(screen.getByText('库存：80')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('请选择规格'));
+    await waitFor(() => expect(sheetShown()).toBe(true));
+    expect(within(sheet()!).getByRole('radio', { name: '黑色' })).toHaveAttribute('aria-checked', 'true');
+  });
+
+  it('the × and a tap on the dim barrier close the sheet; the spec picture opens the viewer over it', async () => {
+    await openDetails();
+    let s = await openSheet();
+    fireEvent.click(s.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    s = await openSheet();
+    fireEvent.click(sheet()!.closest('.route')!);
+    await waitFor(() => expect(sheetShown()).toBe(false));
+    s = await openSheet();
+    fireEvent.click(s.getByRole('button', { name: '规格图片' }));
+    expect(top().type).toBe(routes.ImageGalleryScreen);
+    expect(top().props).toEqual({ images: [GOODS.set_list[0].pic], index: 0, heroTag: GOODS.set_list[0].pic });
+    act(() => void nav.maybePop());
+    expect(openRoutes()).toEqual(['base', 'screen', 'sheet']);
   });
 
   it('the two sheet actions send one request at a time', async () => {

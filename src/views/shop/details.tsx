@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Image, SpinLoading, Swiper } from 'antd-mobile';
 import { MessageOutline, PictureWrongOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { useWillPop } from '../../nav/navigator';
-import { useScreen } from '../../nav/use-screen';
+import { sheetRoute } from '../../nav/navigator';
+import { RouteContent, useRouteSlot } from '../../nav/route-slot';
+import { useScreen, type Screen } from '../../nav/use-screen';
 import type { ApiAnswer } from '../../net/request';
 import { str } from '../../util/json';
 import { AppBar, Scaffold } from '../../widgets/app-bar';
@@ -61,7 +62,8 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   const [isCollected, setIsCollected] = useState(false);
   const [specIndex, setSpecIndex] = useState(0);
   const [quantity, setQuantity] = useState(1);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  // The spec sheet's route: the detail draws it, so the choice stays here.
+  const sheet = useRouteSlot();
   const collecting = useSingleFlight();
   const ordering = useSingleFlight();
 
@@ -89,14 +91,8 @@ export function Details({ goodsId }: { goodsId: number | string }) {
     })();
   }, [id, screen]);
 
-  // The back button closes the sheet first.
-  useWillPop(() => {
-    if (!sheetOpen) return true;
-    setSheetOpen(false);
-    return false;
-  });
-
-  const openGallery = (images: string[], index: number) => void screen.push(<ImageGalleryScreen images={images} index={index} heroTag={images[index]} />);
+  const openGallery = (images: string[], index: number, from: Screen | undefined = screen) =>
+    void from?.push(<ImageGalleryScreen images={images} index={index} heroTag={images[index]} />);
 
   const collect = () =>
     collecting.run(async () => {
@@ -131,7 +127,7 @@ export function Details({ goodsId }: { goodsId: number | string }) {
         toastMsg(answer, '加入购物车失败');
         return;
       }
-      setSheetOpen(false);
+      sheet.close();
       Toast.toast(ADDED_TO_CART);
     });
   };
@@ -152,7 +148,7 @@ export function Details({ goodsId }: { goodsId: number | string }) {
         toastMsg(answer, '下单失败');
         return;
       }
-      setSheetOpen(false);
+      sheet.close();
       void screen.push(<PurchasePage orderId={orderId} />);
     });
   };
@@ -166,7 +162,7 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   }
 
   const spec = goods.specs[specIndex];
-  const showSheet = () => setSheetOpen(true);
+  const showSheet = () => void screen.pushRoute(sheetRoute(sheet.view));
 
   return (
     <div className="details-page">
@@ -242,19 +238,20 @@ export function Details({ goodsId }: { goodsId: number | string }) {
           </button>
         </div>
       </div>
-      <SpecSheet
-        visible={sheetOpen}
-        goods={goods}
-        specIndex={specIndex}
-        quantity={quantity}
-        busy={ordering.busy}
-        onClose={() => setSheetOpen(false)}
-        onSpec={setSpecIndex}
-        onQuantity={setQuantity}
-        onAddCart={addToCart}
-        onBuy={justBuy}
-        onPicture={(url) => openGallery([url], 0)}
-      />
+      <RouteContent slot={sheet}>
+        <SpecSheet
+          goods={goods}
+          specIndex={specIndex}
+          quantity={quantity}
+          busy={ordering.busy}
+          onClose={() => sheet.close()}
+          onSpec={setSpecIndex}
+          onQuantity={setQuantity}
+          onAddCart={addToCart}
+          onBuy={justBuy}
+          onPicture={(url) => openGallery([url], 0, sheet.screen())}
+        />
+      </RouteContent>
     </div>
   );
 }

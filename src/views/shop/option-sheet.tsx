@@ -1,9 +1,9 @@
-import { Image, Popup, Stepper } from 'antd-mobile';
+import { Image, Stepper } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
 import type { GoodsDetail } from './goods-api';
 import './option-sheet.css';
 
 export interface SpecSheetProps {
-  visible: boolean;
   goods: GoodsDetail;
   specIndex: number;
   quantity: number;
@@ -18,14 +18,17 @@ export interface SpecSheetProps {
 }
 
 /**
- * The spec and quantity choice of the goods detail. It holds nothing itself: the detail keeps the
- * choice, so closing and opening the sheet again shows it as it was left.
+ * The spec and quantity choice of the goods detail, drawn by the detail into its sheet route. It holds
+ * nothing itself: the detail keeps the choice, so closing and opening the sheet again shows it as it was left.
  */
-export function SpecSheet({ visible, goods, specIndex, quantity, busy, onClose, onSpec, onQuantity, onAddCart, onBuy, onPicture }: SpecSheetProps) {
+export function SpecSheet({ goods, specIndex, quantity, busy, onClose, onSpec, onQuantity, onAddCart, onBuy, onPicture }: SpecSheetProps) {
   const spec = goods.specs[specIndex];
   return (
-    <Popup visible={visible} onMaskClick={onClose} onClose={onClose} getContainer={null} bodyClassName="spec-sheet" showCloseButton>
-      <div className="spec-sheet-body" role="dialog" aria-label="选择规格">
+    <div className="spec-sheet" role="dialog" aria-label="选择规格">
+      <button type="button" className="spec-close" aria-label="关闭" onClick={onClose}>
+        <CloseOutline />
+      </button>
+      <div className="spec-sheet-body">
         <div className="spec-head">
           <button type="button" className="spec-pic" aria-label="规格图片" disabled={!spec?.pic} onClick={() => spec?.pic && onPicture(spec.pic)}>
             {spec?.pic ? <Image src={spec.pic} width="100%" height={90} fit="cover" lazy={false} /> : null}
@@ -65,6 +68,6 @@ export function SpecSheet({ visible, goods, specIndex, quantity, busy, onClose, 
           </div>
         </div>
       </div>
-    </Popup>
+    </div>
   );
 }

@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { AGREED, backend, closeHomePopup, passStart, setupBrowser } from './harness';
+
+const app = setupBrowser();
+
+const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
+const openRoutes = (page: Page) => page.locator('.route:not(.route-closing)').count();
+
+/** Logged in, past the home tab's pop-up, on the mall tab. */
+async function openMall(page: Page) {
+  await passStart(page);
+  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+  await closeHomePopup(page);
+  await page.locator('.tabs-bar').getByText('商城', { exact: true }).click();
+  await page.getByTestId('shop-page').getByText('商城首页').waitFor();
+}
+
+async function openDetail(page: Page) {
+  await openMall(page);
+  await page.getByTestId('shop-page').getByRole('tab', { name: '自营商城' }).click();
+  await top(page).locator('.machine-card').filter({ hasText: '无线蓝牙耳机 Pro' }).getByRole('button', { name: '购买' }).click();
+  await top(page).getByText('￥199.00').waitFor();
+}
+
+async function openSpecSheet(page: Page): Promise<Locator> {
+  await top(page).getByText('请选择规格').click();
+  const sheet = top(page).getByRole('dialog', { name: '选择规格' });
+  await sheet.waitFor();
+  // Past the sheet's entrance.
+  await page.waitForTimeout(250);
+  return sheet;
+}
+
+/** One finger from the sheet's top edge, `by` px down, slowly, resting before it lets go (no flick). */
+async function dragDown(page: Page, sheet: Locator, by: number, shot?: string) {
+  const box = (await sheet.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y0 + (by * step) / 10);
+    await page.waitForTimeout(30);
+  }
+  const held = await sheet.evaluate((el) => el.closest('.route-sheet-panel')!.getBoundingClientRect().top);
+  if (shot) await page.screenshot({ path: `test-results/${shot}.png` });
+  await page.waitForTimeout(150);
+  await touch('touchEnd', y0 + by);
+  await cdp.detach();
+  return { top: box.y, held };
+}
+
+describe('the goods spec sheet as a route', () => {
+  it('back closes the sheet, not the detail; the choice is there when it opens again', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openDetail(page);
+    const routes = await openRoutes(page);
+    const sheet = await openSpecSheet(page);
+    expect(await openRoutes(page)).toBe(routes + 1);
+    await sheet.getByRole('radio', { name: '黑色 标准版' }).click();
+    await sheet.getByRole('button', { name: /增加|plus/i }).click();
+    await page.screenshot({ path: 'test-results/spec-sheet.png' });
+    await page.goBack();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await openRoutes(page)).toBe(routes);
+    await top(page).getByText('库存：80').waitFor();
+    await openSpecSheet(page);
+    expect(await sheet.getByRole('radio', { name: '黑色 标准版' }).getAttribute('aria-checked')).toBe('true');
+    expect(await sheet.getByRole('spinbutton').inputValue()).toBe('2');
+  });
+
+  it.each([
+    ['加入购物车', 'add_shop_car'],
+    ['立即购买', 'add_order'],
+  ])('an HTTP 500 on %s closes only the sheet', async (label, key) => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openDetail(page);
+    const routes = await openRoutes(page);
+    const sheet = await openSpecSheet(page);
+    await backend.script({ key, status: 500, raw: 'Internal Server Error', contentType: 'text/plain' });
+    await sheet.getByRole('button', { name: label }).click();
+    await sheet.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    expect(await openRoutes(page)).toBe(routes);
+    await top(page).getByText('￥199.00').waitFor();
+    expect(await page.getByText('添加购物车成功').count()).toBe(0);
+    expect((await backend.requests(key)).length).toBe(1);
+  });
+
+  it('a drag short of a third of its height springs back; one past it closes the sheet alone', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openDetail(page);
+    const routes = await openRoutes(page);
+    const sheet = await openSpecSheet(page);
+    const short = await dragDown(page, sheet, 90, 'spec-sheet-dragged');
+    // The sheet followed the finger, then went back to its place.
+    expect(short.held - short.top).toBeGreaterThan(80);
+    await expect.poll(async () => (await sheet.boundingBox())!.y).toBeCloseTo(short.top, 0);
+    expect(await openRoutes(page)).toBe(routes + 1);
+
+    await dragDown(page, sheet, 180);
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await openRoutes(page)).toBe(routes);
+    await top(page).getByText('￥199.00').waitFor();
+  });
+});
+
+describe('the affiliate goods’ filter drawer as a route', () => {
+  async function openTb(page: Page) {
+    await openMall(page);
+    await page.getByTestId('shop-page').getByText('淘宝', { exact: true }).last().click();
+    await top(page).getByTestId('tb-page').waitFor();
+  }
+  const drawer = (page: Page) => top(page).locator('.tb-drawer');
+
+  it('back closes the drawer, not the screen, and keeps the filter choice', async () => {
+    const page = await app.open({ loggedIn: true });
+    await openTb(page);
+    await top(page).getByTestId('tb-card').first().waitFor();
+    const routes = await openRoutes(page);
+    await top(page).getByRole('button', { name: /筛选/ }).click();
+    await drawer(page).getByRole('button', { name: '数码' }).click();
+    await drawer(page).getByLabel('请输入商品标题或关键词').fill('热卖');
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: 'test-results/tb-drawer.png' });
+    await page.goBack();
+    await expect.poll(() => openRoutes(page)).toBe(routes);
+    await top(page).getByTestId('tb-page').waitFor();
+    expect(await page.getByText('再按一次退出程序').count()).toBe(0);
+    await top(page).getByRole('button', { name: /筛选/ }).click();
+    expect(await drawer(page).getByRole('button', { name: '数码' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await drawer(page).getByLabel('请输入商品标题或关键词').inputValue()).toBe('热卖');
+  });
+
+  it('a failed status while the drawer is open closes only the drawer', async () => {
+    const page = await app.open({ loggedIn: true });
+    await backend.script({ key: 'tb_goods_class', status: 500, raw: 'Internal Server Error', contentType: 'text/plain', delayMs: 1500 });
+    await openTb(page);
+    const routes = await openRoutes(page);
+    await top(page).getByRole('button', { name: /筛选/ }).click();
+    await drawer(page).getByRole('button', { name: '确认' }).waitFor();
+    expect(await openRoutes(page)).toBe(routes + 1);
+    await expect.poll(() => openRoutes(page), { timeout: 5000 }).toBe(routes);
+    await top(page).getByTestId('tb-page').waitFor();
+  });
+});
+
+describe('the browser stand-in of the reading page', () => {
+  it('back closes the stand-in, not the shell under it', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await passStart(page);
+    await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
+    await closeHomePopup(page);
+    await page.locator('.tabs-bar').getByText('任务', { exact: true }).click();
+    const tab = page.locator('[data-tab="任务"]').last().getByTestId('job-page');
+    await tab.getByRole('group', { name: '每日资讯' }).getByRole('button', { name: '去完成' }).click();
+    const reading = page.getByTestId('reading-standin');
+    await reading.waitFor();
+    await page.goBack();
+    await reading.waitFor({ state: 'detached' });
+    expect(await page.getByText('再按一次退出程序').count()).toBe(0);
+    await tab.getByRole('group', { name: '每日资讯' }).waitFor();
+  });
+});
