@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
+import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
 import { renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import ShoppingPage from './Shopping';
@@ -218,5 +219,23 @@ describe('cart spec sheet', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认' }));
     await settle();
     expect(backend.count('edit_shop_car')).toBe(0);
+  });
+});
+
+describe('ShoppingPage pull to refresh', () => {
+  beforeEach(() => measurePixelTester());
+
+  it('draws the spinner head, never the library\'s texts; a pull loads the cart again 100 ms later', async () => {
+    await open();
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    const head = list.querySelector('.adm-pull-to-refresh-head')!;
+    expect(head.querySelector('.paged-list-head .adm-spin-loading')).not.toBeNull();
+    const before = backend.count('get_shop_car');
+    await pullDown(list);
+    await settle();
+    expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
+    expect(backend.count('get_shop_car')).toBe(before);
+    await waitFor(() => expect(backend.count('get_shop_car')).toBe(before + 1));
+    expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
   });
 });
