@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, pullDown, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -11,16 +11,6 @@ async function openTaskTab(page: Page) {
   await closeHomePopup(page);
   await page.locator('.tabs-bar').getByText('任务', { exact: true }).click();
   return taskTab(page);
-}
-
-/** A finger dragging down the screen, as Chromium's touch input delivers it. */
-async function pullDown(page: Page, from = 300, to = 560, whilePulled?: () => Promise<void>) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
-  for (let y = from + 10; y <= to; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-  await whilePulled?.();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const taskTab = (page: Page) => page.locator('[data-tab="任务"]').last().getByTestId('job-page');
