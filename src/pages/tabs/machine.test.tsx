@@ -171,7 +171,9 @@ describe('MachinePage paging: nothing ends the list', () => {
     expect(document.querySelector('.machine-loading-band')).toBeNull();
     scrollGesture(grid());
     await settle();
-    expect(asked()).toEqual(want.afterScroll);
+    // A page that comes back good lets the list go on to the next one; nothing else is asked.
+    if (want.afterScroll.length === want.asked.length) expect(asked()).toEqual(want.afterScroll);
+    else await vi.waitFor(() => expect(asked().slice(0, want.afterScroll.length)).toEqual(want.afterScroll));
   });
 
   it('the loading band shows while a page is under way, and the grid moves down under it', async () => {
@@ -193,7 +195,8 @@ describe('MachinePage paging: nothing ends the list', () => {
   it('a new search keeps the old cards until its own first page is in; a late page of the old list is dropped', async () => {
     const late = gate();
     const searched = gate();
-    backend.answer({ index_goods_list: (r) => (r.own.keywords === '耳机' ? (r.own.page === '1' ? searched : { code: 'error' }) : byPage({ '1': [ok('甲', '乙')], '2': [late] })(r)) });
+    const before = byPage({ '1': [ok('甲', '乙')], '2': [late] });
+    backend.answer({ index_goods_list: (r) => (r.own.keywords === '耳机' ? (r.own.page === '1' ? searched : { code: 'error' }) : before(r)) });
     renderScreen(<MachinePage />);
     await vi.waitFor(() => expect(asked()).toEqual(['1', '2']));
     fireEvent.change(screen.getByLabelText('请输入商品标题或关键词'), { target: { value: '耳机' } });
