@@ -1,5 +1,5 @@
-import { vi } from 'vitest';
-import { act } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
 import type { Answer, Gate, SentRequest } from './fake-backend';
 
 // Scripting a paged list endpoint page by page, and the user's next scroll of a list.
@@ -15,6 +15,36 @@ export function byPage(pages: Record<string, (Answer | Response | Gate)[]>, rest
 /** A new scroll gesture on a list, towards its end: the wheel turned over it. */
 export function scrollGesture(list: Element) {
   act(() => void list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true })));
+}
+
+const FAILED = '加载失败，点击重试';
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+/** One row of a paging table: the pages asked as the list opens, what it then shows, and the pages asked after one more scroll. */
+export interface PagingCase<T> {
+  shown: T[];
+  /** A text that shows with it ("加载失败，点击重试" only for a page that got no answer). */
+  text?: string;
+  asked: string[];
+  afterScroll: string[];
+}
+
+/**
+ * Checks a list opened on a scripted back end against one paging case; `more` checks the screen's own
+ * texts before the scroll. A page that comes back good after the scroll may lead on to the next one.
+ */
+export async function checkPaging<T>(want: PagingCase<T>, got: { asked: () => string[]; shown: () => T[]; list: () => Element }, more?: () => void) {
+  await waitFor(() => expect(got.asked()).toEqual(want.asked));
+  await settle();
+  expect(got.asked()).toEqual(want.asked);
+  expect(got.shown()).toEqual(want.shown);
+  if (want.text) expect(screen.getByText(want.text)).toBeInTheDocument();
+  if (want.text !== FAILED) expect(screen.queryByText(FAILED)).toBeNull();
+  more?.();
+  scrollGesture(got.list());
+  await settle();
+  if (want.afterScroll.length === want.asked.length) expect(got.asked()).toEqual(want.afterScroll);
+  else await waitFor(() => expect(got.asked().slice(0, want.afterScroll.length)).toEqual(want.afterScroll));
 }
 
 /**

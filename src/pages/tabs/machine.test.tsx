@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
 import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
-import { byPage, scrollGesture } from '../../test/paging';
+import { byPage, checkPaging, scrollGesture } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import * as routes from '../../routes';
 import { MachinePage } from './machine';
@@ -162,18 +162,7 @@ describe('MachinePage paging: nothing ends the list', () => {
   ])('%s', async (_case, script, want) => {
     backend.answer({ index_goods_list: byPage(script) });
     renderScreen(<MachinePage />);
-    await vi.waitFor(() => expect(asked()).toEqual(want.asked));
-    await settle();
-    expect(asked()).toEqual(want.asked);
-    expect(names()).toEqual(want.shown);
-    if (want.text) expect(screen.getByText(want.text)).toBeInTheDocument();
-    if (want.text !== '加载失败，点击重试') expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-    expect(document.querySelector('.machine-loading-band')).toBeNull();
-    scrollGesture(grid());
-    await settle();
-    // A page that comes back good lets the list go on to the next one; nothing else is asked.
-    if (want.afterScroll.length === want.asked.length) expect(asked()).toEqual(want.afterScroll);
-    else await vi.waitFor(() => expect(asked().slice(0, want.afterScroll.length)).toEqual(want.afterScroll));
+    await checkPaging(want, { asked, shown: names, list: grid }, () => expect(document.querySelector('.machine-loading-band')).toBeNull());
   });
 
   it('the loading band shows while a page is under way, and the grid moves down under it', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
-import { byPage, scrollGesture } from '../../test/paging';
+import { byPage, checkPaging } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import { ToastUtil } from '../../widgets/toast-util';
 import OrderPage from './Order';
@@ -91,18 +91,9 @@ describe('OrderPage paging: no end, a failed page is asked again', () => {
   ])('%s', async (_case, script, want) => {
     backend.answer({ get_order_list: byPage(script) });
     renderScreen(<OrderPage />);
-    await waitFor(() => expect(asked()).toEqual(want.asked));
-    await settle();
-    expect(asked()).toEqual(want.asked);
-    expect(numbers()).toEqual(want.shown.map((id) => `订单号: NO${id}`));
-    if (want.text) expect(screen.getByText(want.text)).toBeInTheDocument();
-    if (want.text !== '加载失败，点击重试') expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-    expect(screen.queryByText('我是有底线的')).toBeNull();
-    scrollGesture(list());
-    await settle();
-    // A page that comes back good lets the list go on to the next one; nothing else is asked.
-    if (want.afterScroll.length === want.asked.length) expect(asked()).toEqual(want.afterScroll);
-    else await waitFor(() => expect(asked().slice(0, want.afterScroll.length)).toEqual(want.afterScroll));
+    await checkPaging({ ...want, shown: want.shown.map((id) => `订单号: NO${id}`) }, { asked, shown: numbers, list }, () =>
+      expect(screen.queryByText('我是有底线的')).toBeNull(),
+    );
   });
 
   it('the pulsing dots under the orders while a later page loads; the spinner while the list is empty', async () => {

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
-import { byPage, scrollGesture } from '../../test/paging';
+import { byPage, checkPaging, scrollGesture } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import * as routes from '../../routes';
 import { Evaluate } from './evaluate';
@@ -72,18 +72,7 @@ describe('Evaluate', () => {
   ])('%s', async (_case, script, want) => {
     backend.answer({ goods_talk_list: byPage(script, { code: 'error', total: 3 }) });
     renderScreen(<Evaluate goodsId="8" />);
-    await waitFor(() => expect(asked()).toEqual(want.asked));
-    await settle();
-    expect(asked()).toEqual(want.asked);
-    expect(rows()).toEqual(want.rows);
-    expect(header()).toHaveTextContent(want.total);
-    if (want.text) expect(screen.getByText(want.text)).toBeInTheDocument();
-    if (want.text !== '加载失败，点击重试') expect(screen.queryByText('加载失败，点击重试')).toBeNull();
-    scrollGesture(list());
-    await settle();
-    // A page that comes back good lets the list go on to the next one; nothing else is asked.
-    if (want.afterScroll.length === want.asked.length) expect(asked()).toEqual(want.afterScroll);
-    else await waitFor(() => expect(asked().slice(0, want.afterScroll.length)).toEqual(want.afterScroll));
+    await checkPaging({ ...want, shown: want.rows }, { asked, shown: rows, list }, () => expect(header()).toHaveTextContent(want.total));
   });
 
   it('a page under way after the first shows the pulsing dots', async () => {
