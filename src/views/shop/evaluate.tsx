@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useScreen } from '../../nav/use-screen';
 import { DotLoading } from 'antd-mobile';
+import { useScreen } from '../../nav/use-screen';
 import { str } from '../../util/json';
 import { Scaffold } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
