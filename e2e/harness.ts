@@ -248,3 +248,13 @@ export async function spinWheel(page: Page, column: Locator, label: string) {
   await cdp.detach();
   await expect.poll(() => column.locator('[data-selected="true"]').textContent()).toBe(label);
 }
+
+/** A finger dragging down the screen, as Chromium's touch input delivers it. */
+export async function pullDown(page: Page, from = 300, to = 560, whilePulled?: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
+  for (let y = from + 10; y <= to; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+  await whilePulled?.();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -31,6 +31,23 @@ async function scrollUntil(page: Page, list: string, done: () => Promise<boolean
   expect(await done()).toBe(true);
 }
 
+/** Turns the mouse wheel over a list, towards its end, until `done` holds: a new scroll gesture each time. */
+async function wheelUntil(page: Page, list: string, done: () => Promise<boolean>) {
+  const box = (await top(page).locator(list).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 20 && !(await done()); i++) {
+    await page.mouse.wheel(0, 300);
+    await page.clock.runFor(200);
+    await page.waitForTimeout(30);
+  }
+  expect(await done()).toBe(true);
+}
+
+async function shot(page: Page, name: string) {
+  if (!process.env.E2E_SHOTS) return;
+  await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
+}
+
 describe('the mall', () => {
   it('自营商城: search, a brand, paging, then 购买 opens the detail with its album, specs, reviews and pictures', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
@@ -42,7 +59,13 @@ describe('the mall', () => {
     await cards(page).first().waitFor();
 
     await top(page).getByLabel('请输入商品标题或关键词').fill('杯');
+    // While the search's answer is on its way, the loading band shows over the old cards.
+    await backend.script({ key: 'index_goods_list', delayMs: 600, times: 1 });
+    const before = await cards(page).count();
     await top(page).getByRole('button', { name: '搜索' }).click();
+    await top(page).locator('.machine-loading-band').waitFor();
+    expect(await cards(page).count()).toBe(before);
+    await shot(page, 'machine-search-loading');
     await expect.poll(() => cards(page).allTextContents()).toEqual(['北欧简约陶瓷马克杯', '便携保温杯 500ml']);
     expect((await requests('index_goods_list')).filter((f) => f.page === '1').at(-1)).toMatchObject({ brand_id: '1', keywords: '杯' });
 
@@ -56,10 +79,17 @@ describe('the mall', () => {
     // Page 1's six goods; they leave the list's end within reach, so page 2 may follow by itself.
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(6);
     const pages = async () => (await requests('index_goods_list')).filter((f) => f.brand_id === '1' && f.keywords === '').map((f) => f.page);
-    // Three pages of goods, then the back end's "error" ends the list.
+    // Three pages of goods, then the back end's "error" past the last page: nothing shows for it, and
+    // the next scroll asks for that page again.
     await scrollUntil(page, '.machine-scroll', async () => (await pages()).includes('4'));
     expect(await cards(page).count()).toBe(14);
     expect((await pages()).slice(-4)).toEqual(['1', '2', '3', '4']);
+    await expect.poll(() => top(page).locator('.machine-loading-band').count()).toBe(0);
+    await shot(page, 'machine-past-end');
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
+    await wheelUntil(page, '.machine-scroll', async () => (await pages()).filter((p) => p === '4').length === 2);
+    expect(await cards(page).count()).toBe(14);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
 
     await top(page).locator('.machine-card').filter({ hasText: '无线蓝牙耳机 Pro' }).getByRole('button', { name: '购买' }).click();
     await top(page).getByText('￥199.00').waitFor();
@@ -110,9 +140,26 @@ describe('the mall', () => {
     await page.goBack();
     await top(page).getByText('库存：80').waitFor();
 
+    // Before the first answer: the empty count and 暂无评论, no spinner.
+    await backend.script({ key: 'goods_talk_list', delayMs: 600, times: 1 });
     await top(page).getByText('查看全部').click();
+    await top(page).getByText('全部()', { exact: true }).waitFor();
+    expect(await top(page).getByText('暂无评论').count()).toBe(1);
+    expect(await top(page).locator('.adm-spin-loading').count()).toBe(0);
+    await shot(page, 'evaluate-first');
     await top(page).getByText('全部(12)').waitFor();
     await scrollUntil(page, 'main', async () => (await top(page).getByTestId('review-row').count()) === 12);
+    // Past the last page the back end answers "error": no failure shows, and the next scroll asks again.
+    const talkPages = async () => (await requests('goods_talk_list')).map((f) => f.page);
+    await scrollUntil(page, 'main', async () => (await talkPages()).includes('4'));
+    await page.clock.runFor(200);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
+    await shot(page, 'evaluate-past-end');
+    const asked = (await talkPages()).length;
+    await wheelUntil(page, 'main', async () => (await talkPages()).length > asked);
+    expect((await talkPages()).slice(asked)).toEqual(['4']);
+    expect(await top(page).getByTestId('review-row').count()).toBe(12);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
     const withPhotos = top(page).getByTestId('review-row').filter({ has: page.getByRole('button', { name: '评价图片3' }) }).first();
     await withPhotos.getByRole('button', { name: '评价图片2' }).click();
     await expect.poll(() => page.getByTestId('image-gallery-counter').textContent()).toBe('2/3');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, pullDown, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -101,6 +101,20 @@ describe('cart, checkout and orders', () => {
     const lines = cart.getByTestId('cart-line');
     await expect.poll(() => lines.count()).toBe(2);
     await shot(page, 'cart');
+
+    // A pull shows the spinner head, never the library's texts, and loads the cart again.
+    const head = cart.locator('.adm-pull-to-refresh-head');
+    const loads = (await backend.requests('get_shop_car')).length;
+    await pullDown(page, 200, 460, async () => {
+      await page.clock.runFor(500);
+      await head.locator('.paged-list-head .adm-spin-loading').waitFor();
+      expect(await head.textContent()).not.toMatch(/下拉刷新|释放立即刷新|加载中|刷新成功/);
+      await shot(page, 'cart-pull');
+    });
+    await page.clock.runFor(200);
+    expect(await head.textContent()).not.toMatch(/下拉刷新|释放立即刷新|加载中|刷新成功/);
+    await expect.poll(async () => (await backend.requests('get_shop_car')).length).toBe(loads + 1);
+    await expect.poll(() => lines.count()).toBe(2);
 
     // "+" on the earphones, then the rice moved to its two-bag spec.
     await lines.filter({ hasText: '无线蓝牙耳机' }).getByRole('button', { name: '增加数量' }).click();

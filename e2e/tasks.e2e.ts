@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, pullDown, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -11,15 +11,6 @@ async function openTaskTab(page: Page) {
   await closeHomePopup(page);
   await page.locator('.tabs-bar').getByText('任务', { exact: true }).click();
   return taskTab(page);
-}
-
-/** A finger dragging down the screen, as Chromium's touch input delivers it. */
-async function pullDown(page: Page, from = 300, to = 560) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
-  for (let y = from + 10; y <= to; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const taskTab = (page: Page) => page.locator('[data-tab="任务"]').last().getByTestId('job-page');
@@ -110,7 +101,17 @@ describe('task centre tab', () => {
       { key: 'userInfo', answer: { code: 'success', list: { ...record, day_gift_job_num: '4' } } },
       { key: 'is_get_job', answer: { code: 'success', is_can_click: false, time: 30 } },
     );
-    await pullDown(page);
+    // The head is the spinner the other lists pull, never the library's texts.
+    const head = taskTab(page).locator('.adm-pull-to-refresh-head');
+    const libraryTexts = /下拉刷新|释放立即刷新|加载中|刷新成功/;
+    await pullDown(page, 300, 560, async () => {
+      // The head opens frame by frame.
+      await page.clock.runFor(500);
+      await head.locator('.paged-list-head .adm-spin-loading').waitFor();
+      expect(await head.textContent()).not.toMatch(libraryTexts);
+      if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/job-pull.png` });
+    });
+    expect(await head.textContent()).not.toMatch(libraryTexts);
     await expect.poll(() => row(page, '每日资讯').textContent()).toContain('(4/5)');
     await expect.poll(() => claim(page).textContent()).toBe('领取中(需1分钟左右)');
     expect(await count('userInfo')).toBe(before.userInfo + 1);

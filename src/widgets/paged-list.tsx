@@ -189,7 +189,8 @@ function HeadSpinner() {
   );
 }
 
-const spinnerHead = () => <HeadSpinner />;
+/** The pull-to-refresh head every pulled list of the app draws (`renderText` of the library's list). */
+export const spinnerHead = () => <HeadSpinner />;
 
 export interface PagedListProps<T> {
   list: PagedListState<T>;
@@ -199,6 +200,8 @@ export interface PagedListProps<T> {
   empty?: ReactNode;
   /** The line under the last row; null for none. */
   endText?: string | null;
+  /** What the foot shows while a page loads (the spinner unless given; null for nothing). */
+  loadingFoot?: ReactNode;
   /** Pull down to reload from page 1 (default true). */
   refreshable?: boolean;
   /** Extra work of a pull (the user record, say), run beside the reload. */
@@ -214,6 +217,7 @@ export function PagedList<T>({
   itemKey,
   empty = '暂无数据',
   endText = '我是有底线的',
+  loadingFoot = <SpinLoading className="paged-list-spinner paged-list-spin" color="primary" />,
   refreshable = true,
   onRefresh,
   header,
@@ -229,7 +233,7 @@ export function PagedList<T>({
         </button>
       );
     }
-    if (list.loading || (hasMore && !list.loaded)) return <SpinLoading className="paged-list-spinner paged-list-spin" color="primary" />;
+    if (list.loading || (hasMore && !list.loaded)) return loadingFoot;
     if (items.length === 0 && list.loaded) return <div className="paged-list-empty">{empty}</div>;
     if (list.end && endText !== null) return <NoMore text={endText} />;
     return null;

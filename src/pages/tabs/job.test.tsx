@@ -7,6 +7,7 @@ import { AppModel } from '../../models/app';
 import { readBook, startDvideo } from '../../platform/host-channel';
 import { Toast } from '../../widgets/toast';
 import { after, gate, readingEvents, settle, taskBackend, toastText } from './job-test-kit';
+import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
 import { JobCenterPage } from './job';
 
 vi.mock('../../platform/host-channel', async (original) => ({
@@ -109,6 +110,29 @@ describe('JobCenterPage: start and layout', () => {
     await after(300);
     fireEvent.click(screen.getByRole('button', { name: '公告' }));
     expect(openRoutes()).toEqual(['base', 'screen', 'page']);
+  });
+});
+
+describe('JobCenterPage: pull to refresh', () => {
+  beforeEach(() => measurePixelTester());
+
+  it('draws the spinner head, never the library\'s texts; a pull asks for the user record and the claim state, nothing else', async () => {
+    const { backend } = start();
+    await settle();
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    const head = list.querySelector('.adm-pull-to-refresh-head')!;
+    expect(head.querySelector('.paged-list-head .adm-spin-loading')).not.toBeNull();
+    const before = { userInfo: backend.count('userInfo'), is_get_job: backend.count('is_get_job'), banner: backend.count('banner'), getNewsList: backend.count('getNewsList') };
+    // jsdom's touches now and then miss the pull: pull until the list has taken one.
+    for (let i = 0; i < 5 && backend.count('is_get_job') === before.is_get_job; i++) {
+      await pullDown(list, () => vi.advanceTimersByTimeAsync(50));
+      await settle();
+    }
+    expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
+    expect(backend.count('userInfo')).toBe(before.userInfo + 1);
+    expect(backend.count('is_get_job')).toBe(before.is_get_job + 1);
+    expect(backend.count('banner')).toBe(before.banner);
+    expect(backend.count('getNewsList')).toBe(before.getNewsList);
   });
 });
 

@@ -7,6 +7,7 @@ import { useScreen } from '../../nav/use-screen';
 import { onHostReading, readBook, startDvideo, VIDEO_WATCHED, type ReadBookArgs } from '../../platform/host-channel';
 import { JobShopPage, MessagePage, SharePage, UpLevelPage, UserAuthPage } from '../../routes';
 import { useSingleFlight } from '../../widgets/use-single-flight';
+import { spinnerHead } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
@@ -262,7 +263,8 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
 
   return (
     <div className="job-page" data-testid="job-page">
-      <PullToRefresh onRefresh={onRefresh}>
+      {/* The refresh ends at once, without waiting for the user record or the claim state. */}
+      <PullToRefresh onRefresh={onRefresh} renderText={spinnerHead} completeDelay={0}>
         <div className={bannerList.length ? 'job-header job-header-banner' : 'job-header'}>
           <div className="job-header-bar">
             <span>

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
-import { gate, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { byPage, checkPaging, scrollGesture } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import * as routes from '../../routes';
 import { MachinePage } from './machine';
@@ -34,6 +35,10 @@ beforeEach(() => {
 
 const sent = () => backend.sent('index_goods_list').map((r) => r.own);
 const strip = () => screen.getByRole('tablist', { name: '品牌' });
+const grid = () => document.querySelector('.machine-grid')!;
+const names = () => [...document.querySelectorAll('.machine-card-name')].map((n) => n.textContent);
+const asked = () => sent().map((f) => f.page);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 async function openList() {
   renderScreen(<MachinePage />);
@@ -118,12 +123,15 @@ describe('MachinePage', () => {
     }
   });
 
-  it('"error" after the first page keeps the cards and asks for no further page', async () => {
+  it('"error" after the first page keeps the cards, shows no failure and asks for that page again on the next scroll', async () => {
     await openList();
     await vi.waitFor(() => expect(sent().map((f) => f.page)).toEqual(['1', '2']));
     await new Promise((r) => setTimeout(r, 50));
     expect(sent()).toHaveLength(2);
     expect(screen.getByText('商品1-b')).toBeInTheDocument();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    scrollGesture(grid());
+    await vi.waitFor(() => expect(sent().map((f) => f.page)).toEqual(['1', '2', '2']));
   });
 
   it('购买 opens the goods detail by its whole-number id; a card with another id opens nothing', async () => {
@@ -141,3 +149,68 @@ describe('MachinePage', () => {
     expect(el.props.goodsId).toBe(7);
   });
 });
+
+const ok = (...names: string[]) => ({ code: 'success', list: names.map((n, i) => card(String(i + 1), n)) });
+
+describe('MachinePage paging: nothing ends the list', () => {
+  it.each<[string, Record<string, (Record<string, unknown> | Response)[]>, { shown: string[]; text?: string; asked: string[]; afterScroll: string[] }]>([
+    ['"error" on page 1: 暂无列表, and a scroll asks nothing', { '1': [{ code: 'error', msg: '暂无商品' }] }, { shown: [], text: '暂无列表', asked: ['1'], afterScroll: ['1'] }],
+    ['an empty good page 1: 暂无列表, and a scroll asks nothing', { '1': [{ code: 'success', list: [] }] }, { shown: [], text: '暂无列表', asked: ['1'], afterScroll: ['1'] }],
+    ['"error" on page 3: the cards stay, the next scroll asks page 3 again', { '1': [ok('甲')], '2': [ok('乙')], '3': [{ code: 'error' }, ok('丙')] }, { shown: ['甲', '乙'], asked: ['1', '2', '3'], afterScroll: ['1', '2', '3', '3'] }],
+    ['an empty good page 2 moves on: the next scroll asks page 3', { '1': [ok('甲')], '2': [{ code: 'success', list: [] }], '3': [ok('丙')] }, { shown: ['甲'], asked: ['1', '2'], afterScroll: ['1', '2', '3'] }],
+    ['no answer on page 2: the failure text, no page asked by a scroll', { '1': [ok('甲')], '2': [notJson()] }, { shown: ['甲'], text: '加载失败，点击重试', asked: ['1', '2'], afterScroll: ['1', '2'] }],
+  ])('%s', async (_case, script, want) => {
+    backend.answer({ index_goods_list: byPage(script) });
+    renderScreen(<MachinePage />);
+    await checkPaging(want, { asked, shown: names, list: grid }, () => expect(document.querySelector('.machine-loading-band')).toBeNull());
+  });
+
+  it('the loading band shows while a page is under way, and the grid moves down under it', async () => {
+    const held = gate();
+    backend.answer({ index_goods_list: byPage({ '1': [held] }) });
+    renderScreen(<MachinePage />);
+    await vi.waitFor(() => expect(asked()).toEqual(['1']));
+    expect(document.querySelector('.machine-loading-band [role="progressbar"]')).not.toBeNull();
+    expect(grid()).toHaveClass('machine-grid-loading');
+    // Before the first answer the empty grid holds the spinner.
+    expect(document.querySelector('.machine-first-load .adm-spin-loading')).not.toBeNull();
+    held.release(ok('甲'));
+    await screen.findByText('甲');
+    await settle();
+    expect(document.querySelector('.machine-loading-band')).toBeNull();
+    expect(grid()).not.toHaveClass('machine-grid-loading');
+  });
+
+  it('a new search keeps the old cards until its own first page is in; a late page of the old list is dropped', async () => {
+    const late = gate();
+    const searched = gate();
+    const before = byPage({ '1': [ok('甲', '乙')], '2': [late] });
+    backend.answer({ index_goods_list: (r) => (r.own.keywords === '耳机' ? (r.own.page === '1' ? searched : { code: 'error' }) : before(r)) });
+    renderScreen(<MachinePage />);
+    await vi.waitFor(() => expect(asked()).toEqual(['1', '2']));
+    fireEvent.change(screen.getByLabelText('请输入商品标题或关键词'), { target: { value: '耳机' } });
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '1', keywords: '耳机' }));
+    expect(names()).toEqual(['甲', '乙']);
+    expect(document.querySelector('.machine-loading-band')).not.toBeNull();
+    late.release(ok('旧页'));
+    await settle();
+    expect(names()).toEqual(['甲', '乙']);
+    searched.release(ok('耳机'));
+    await vi.waitFor(() => expect(names()).toEqual(['耳机']));
+  });
+
+  it('a brand after a page-1 "error" shows a blank grid while it loads, then its goods', async () => {
+    const held = gate();
+    backend.answer({ index_goods_list: (r) => (r.own.brand_id === '3' ? (r.own.page === '1' ? held : { code: 'error' }) : { code: 'error', msg: '暂无商品' }) });
+    renderScreen(<MachinePage />);
+    await screen.findByText('暂无列表');
+    fireEvent.click(await within(strip()).findByRole('tab', { name: '美妆个护' }));
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '3', keywords: '' }));
+    expect(screen.queryByText('暂无列表')).toBeNull();
+    expect(grid().querySelector('.adm-spin-loading')).toBeNull();
+    held.release(ok('口红'));
+    expect(await screen.findByText('口红')).toBeInTheDocument();
+  });
+});
+

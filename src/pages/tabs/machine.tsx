@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, PictureWrongOutline, SmileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { asList, str } from '../../util/json';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
-import { DEFAULT_BRAND_ID, loadGoodsList, readBrands, readGoodsCard, type Brand, type GoodsCard } from '../../views/shop/goods-api';
+import { DEFAULT_BRAND_ID, loadGoodsList, readBrands, readGoodsPage, type Brand, type GoodsCard } from '../../views/shop/goods-api';
 import { Details } from '../../routes';
 import { CusBehavior } from './cus-behavior';
 import './machine.css';
@@ -54,6 +54,24 @@ const empty = (
   </div>
 );
 
+/** The grid's place before its first answer. */
+const firstLoad = (
+  <div className="machine-first-load">
+    <SpinLoading color="primary" style={{ '--size': '36px' }} />
+  </div>
+);
+
+/** The small iOS-style activity indicator: twelve spokes turning in steps. */
+function ActivityIndicator() {
+  return (
+    <svg className="machine-activity" width="20" height="20" viewBox="0 0 20 20" role="progressbar" aria-label="加载中">
+      {Array.from({ length: 12 }, (_, i) => (
+        <rect key={i} x="9" y="1" width="2" height="5.5" rx="1" fill="#8e8e93" opacity={(i + 1) / 12} transform={`rotate(${i * 30} 10 10)`} />
+      ))}
+    </svg>
+  );
+}
+
 /** The self-run mall: goods of one brand and keyword, two to a row, page by page. */
 export function MachinePage() {
   const screen = useScreen();
@@ -61,7 +79,7 @@ export function MachinePage() {
   const [brandIndex, setBrandIndex] = useState(0);
   const [showBrandGrid, setShowBrandGrid] = useState(false);
   const [keywords, setKeywords] = useState('');
-  // Every search and brand choice starts again from page 1, also for the brand already chosen.
+  // Every search and brand choice asks for page 1 again, also for the brand already chosen.
   const [reload, setReload] = useState(0);
   const stripRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -75,10 +93,14 @@ export function MachinePage() {
   const list = usePagedList<GoodsCard>({
     // The keywords as typed so far go with every page, searched or not.
     load: (page) => loadGoodsList(page, brandId, keywords),
-    // "error" is the back end's end of the list (or its empty first page).
-    read: (answer) => (str(answer.code) === 'error' ? { items: [], end: true } : { items: asList(answer.list).map(readGoodsCard), end: false }),
-    deps: [reload],
+    read: readGoodsPage,
   });
+  // The cards stay until the new search's or brand's first page is in, and are replaced by it.
+  const { refresh } = list;
+  useEffect(() => {
+    if (reload > 0) void refresh();
+  }, [reload, refresh]);
+  const emptyGrid = list.items.length === 0;
 
   const hideKeyboard = () => inputRef.current?.blur();
 
@@ -155,13 +177,20 @@ export function MachinePage() {
         <div className={`machine-scroll ${CusBehavior}`}>
           <PagedList
             list={list}
-            className="machine-grid"
+            className={list.loading ? 'machine-grid machine-grid-loading' : 'machine-grid'}
             refreshable={false}
             endText={null}
             empty={empty}
+            // An empty grid shows the spinner only until its first answer; after that, blank while it loads.
+            loadingFoot={emptyGrid ? (list.loaded ? null : firstLoad) : undefined}
             renderItem={(card) => <GoodsCardView card={card} onBuy={() => buy(card)} />}
           />
         </div>
+        {list.loading && (
+          <div className="machine-loading-band">
+            <ActivityIndicator />
+          </div>
+        )}
         {showBrandGrid && (
           <div className="machine-brand-grid" role="list" aria-label="全部品牌" style={{ height: 50 * gridRows + 20 }}>
             {brandList.map((b, i) => (

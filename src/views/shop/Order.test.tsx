@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { gate, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { byPage, checkPaging } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import { ToastUtil } from '../../widgets/toast-util';
 import OrderPage from './Order';
@@ -65,6 +66,63 @@ describe('OrderPage requests', () => {
     backend.answer({ get_order_list: { code: 'error', msg: '暂无订单' } });
     renderScreen(<OrderPage />);
     await waitFor(() => expect(screen.getByText('暂无订单列表')).toBeInTheDocument());
+  });
+});
+
+function offsetParentOfParent(this: HTMLElement) {
+  return this.parentElement;
+}
+
+describe('OrderPage paging: no end, a failed page is asked again', () => {
+  const ok = (...ids: number[]) => ({ code: 'success', list: ids.map((id) => order(id, '0')) });
+  const asked = () => backend.sent('get_order_list').map((r) => r.own.page);
+  const numbers = () => screen.queryAllByTestId('order-card').map((c) => c.querySelector('.order-card-no')?.textContent);
+  const list = () => document.querySelector('.paged-list')!;
+  // jsdom lays nothing out: let the list's end count as reached, so that it asks for the next page.
+  const native = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetParent')!;
+  beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get: offsetParentOfParent }));
+  afterAll(() => Object.defineProperty(HTMLElement.prototype, 'offsetParent', native));
+
+  it.each<[string, Record<string, (Record<string, unknown> | Response)[]>, { shown: number[]; text?: string; asked: string[]; afterScroll: string[] }]>([
+    ['"error" on page 1: 暂无订单列表; the next pull-up asks page 1 again', { '1': [{ code: 'error', msg: '暂无订单' }, ok(1)] }, { shown: [], text: '暂无订单列表', asked: ['1'], afterScroll: ['1', '1'] }],
+    ['"error" on page 3: the orders stay, no end line, the next pull-up asks page 3 again', { '1': [ok(1)], '2': [ok(2)], '3': [{ code: 'error' }, ok(3)] }, { shown: [1, 2], asked: ['1', '2', '3'], afterScroll: ['1', '2', '3', '3'] }],
+    ['an empty good page 2 moves on to page 3', { '1': [ok(1)], '2': [{ code: 'success' }], '3': [ok(3)] }, { shown: [1], asked: ['1', '2'], afterScroll: ['1', '2', '3'] }],
+    ['no answer on page 2: the failure text', { '1': [ok(1)], '2': [notJson()] }, { shown: [1], text: '加载失败，点击重试', asked: ['1', '2'], afterScroll: ['1', '2'] }],
+  ])('%s', async (_case, script, want) => {
+    backend.answer({ get_order_list: byPage(script) });
+    renderScreen(<OrderPage />);
+    await checkPaging({ ...want, shown: want.shown.map((id) => `订单号: NO${id}`) }, { asked, shown: numbers, list }, () =>
+      expect(screen.queryByText('我是有底线的')).toBeNull(),
+    );
+  });
+
+  it('the pulsing dots under the orders while a later page loads; the spinner while the list is empty', async () => {
+    const first = gate();
+    const second = gate();
+    backend.answer({ get_order_list: byPage({ '1': [first], '2': [second] }) });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(asked()).toEqual(['1']));
+    expect(document.querySelector('.order-first-load .adm-spin-loading')).not.toBeNull();
+    first.release(ok(1));
+    await waitFor(() => expect(asked()).toEqual(['1', '2']));
+    expect(document.querySelector('.adm-dot-loading')).not.toBeNull();
+    expect(document.querySelector('.adm-spin-loading')).toBeNull();
+    second.release(ok(2));
+    await waitFor(() => expect(numbers()).toHaveLength(2));
+  });
+
+  it('a tab tapped while a page is under way: the late page is dropped, the new tab starts at page 1', async () => {
+    const late = gate();
+    const others = byPage({ '1': [ok(1)], '2': [late] });
+    const toReceive = byPage({ '1': [ok(7)] });
+    backend.answer({ get_order_list: (r) => (r.own.status === '1' ? toReceive(r) : others(r)) });
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(asked()).toEqual(['1', '2']));
+    fireEvent.click(screen.getByRole('tab', { name: '待收货' }));
+    await waitFor(() => expect(numbers()).toEqual(['订单号: NO7']));
+    late.release(ok(2));
+    await settle();
+    expect(numbers()).toEqual(['订单号: NO7']);
   });
 });
 

@@ -1,18 +1,25 @@
 import { useState } from 'react';
+import { DotLoading, SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { dialogRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { AddTalkPage, Details, PurchasePage } from '../../routes';
 import { AppModel } from '../../models/app';
 import type { ApiAnswer } from '../../net/request';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, str, type JsonMap } from '../../util/json';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ToastPostion, ToastUtil } from '../../widgets/toast-util';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, positiveId, STATUS_TABS, type OrderAction } from './order-api';
+import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, positiveId, readOrderPage, STATUS_TABS, type OrderAction } from './order-api';
 import './orders.css';
 
 const BLUE = AppModel.color;
+
+const firstLoad = (
+  <div className="order-first-load">
+    <SpinLoading color={BLUE} style={{ '--size': '40px' }} />
+  </div>
+);
 
 const ACTION_LABEL: Record<OrderAction, string> = { pay: '立即支付', receive: '确认收货', review: '立即评价', delete: '删除订单' };
 
@@ -27,8 +34,7 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
 
   const list = usePagedList<JsonMap>({
     load: (page) => getOrderList(page, STATUS_TABS[tabIndex].status, orderType),
-    // Anything but "success" ends the list; a later page asks again only after a reload.
-    read: (answer) => ({ items: asList(answer.list).filter(isMap), end: codeOf(answer) !== 'success' }),
+    read: readOrderPage,
     deps: [tabIndex, orderType, reloads],
   });
 
@@ -120,6 +126,8 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
           refreshable={false}
           endText={null}
           empty="暂无订单列表"
+          // The big spinner while the list is empty; the pulsing dots under the cards.
+          loadingFoot={list.items.length > 0 ? <DotLoading className="order-dots" color="#999" /> : firstLoad}
           itemKey={(o, i) => `${str(o.id)}-${i}`}
           renderItem={(order) => <OrderCard order={order} own={orderType === 0} busy={flight.busy} onAction={(a) => act(order, a)} onGoods={openGoods} />}
         />

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
+import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
 import { renderScreen } from '../../test/screens';
+import { log } from '../../util/log';
 import { Toast } from '../../widgets/toast';
 import ShoppingPage from './Shopping';
 
@@ -230,5 +232,24 @@ describe('cart spec sheet', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认' }));
     await settle();
     expect(backend.count('edit_shop_car')).toBe(0);
+  });
+});
+
+describe('ShoppingPage pull to refresh', () => {
+  beforeEach(() => measurePixelTester());
+
+  it('draws the spinner head, never the library\'s texts; a pull loads the cart again 100 ms later', async () => {
+    await open();
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    const head = list.querySelector('.adm-pull-to-refresh-head')!;
+    expect(head.querySelector('.paged-list-head .adm-spin-loading')).not.toBeNull();
+    const before = backend.count('get_shop_car');
+    const logged = vi.spyOn(log, 'debug');
+    // jsdom's touches now and then miss the pull: pull until the list has taken one.
+    for (let i = 0; i < 5 && !logged.mock.calls.some(([m]) => m === 'onRefresh------------'); i++) await pullDown(list);
+    expect(logged.mock.calls.filter(([m]) => m === 'onRefresh------------')).toHaveLength(1);
+    expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
+    await waitFor(() => expect(backend.count('get_shop_car')).toBe(before + 1));
+    expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
   });
 });

@@ -8,6 +8,7 @@ import { asList, asMap, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
 import { NetImage } from '../../widgets/net-image';
+import { spinnerHead } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { quantityOf, summarize } from './cart-total';
@@ -196,7 +197,8 @@ export default function ShoppingPage() {
     body = (
       <>
         <div className="cart-list">
-          <PullToRefresh onRefresh={onRefresh}>
+          {/* The refresh ends at once; the load follows on its own. */}
+          <PullToRefresh onRefresh={onRefresh} renderText={spinnerHead} completeDelay={0}>
             {lines.map((l, i) => (
               <CartCard
                 key={`${str(l.record.id)}-${i}`}

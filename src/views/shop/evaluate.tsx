@@ -1,10 +1,11 @@
 import { useState } from 'react';
+import { DotLoading } from 'antd-mobile';
 import { useScreen } from '../../nav/use-screen';
-import { asList, str } from '../../util/json';
+import { str } from '../../util/json';
 import { Scaffold } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ImageGalleryScreen } from '../../routes';
-import { loadTalkList, readReview, type Review } from './goods-api';
+import { loadTalkList, readTalkPage, type Review } from './goods-api';
 import { ReviewRow } from './review-row';
 import './evaluate.css';
 
@@ -19,8 +20,7 @@ export function Evaluate({ goodsId }: { goodsId: string }) {
       if (screen.isOpen()) setTotal(str(answer.total));
       return answer;
     },
-    // Anything but "success" is the end: no more pages to ask for.
-    read: (answer) => (str(answer.code) === 'success' ? { items: asList(answer.list).map(readReview), end: false } : { items: [], end: true }),
+    read: readTalkPage,
   });
 
   const openPhoto = (review: Review, index: number) =>
@@ -32,8 +32,15 @@ export function Evaluate({ goodsId }: { goodsId: string }) {
         list={list}
         refreshable={false}
         endText={null}
-        empty={<div className="evaluate-empty">暂无评论</div>}
-        header={<div className="evaluate-total">{`全部(${total})`}</div>}
+        // "暂无评论" stands for an empty list from the start, also while the first page loads.
+        empty={null}
+        loadingFoot={list.loaded ? <DotLoading className="evaluate-dots" color="#999" /> : null}
+        header={
+          <>
+            <div className="evaluate-total">{`全部(${total})`}</div>
+            {list.items.length === 0 && <div className="evaluate-empty">暂无评论</div>}
+          </>
+        }
         renderItem={(review) => <ReviewRow review={review} onPhoto={(i) => openPhoto(review, i)} />}
       />
     </Scaffold>

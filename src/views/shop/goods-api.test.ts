@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readGoodsCard, readGoodsDetail, readOrderId, readReview, starCount, wholeId } from './goods-api';
+import type { ApiAnswer } from '../../net/request';
+import type { PageResult } from '../../widgets/paged-list';
+import { readGoodsCard, readGoodsDetail, readGoodsPage, readOrderId, readReview, readTalkPage, starCount, wholeId } from './goods-api';
+import { readOrderPage } from './order-api';
 
 describe('the goods readers', () => {
   it.each([
@@ -100,3 +103,31 @@ describe('the goods readers', () => {
     expect(readReview({ star: '5' })).toEqual({ avatar: '', userName: '', stars: 5, time: '', content: '', pics: [] });
   });
 });
+
+// What each list does with one page's answer: its rows, whether it ends, and whether the same page is asked next.
+const rule = (r: PageResult<unknown>) => `${r.items.length} rows${r.end ? ', end' : ''}${r.retrySamePage ? ', same page next' : ''}`;
+const card = { product_id: '1', product: { name: '甲' } };
+const readers: Record<string, (answer: ApiAnswer, page: number) => PageResult<unknown>> = { goods: readGoodsPage, reviews: readTalkPage, orders: readOrderPage };
+
+describe('the page readers of the goods, reviews and orders lists', () => {
+  it.each<[string, ApiAnswer, number, string]>([
+    ['goods', { code: 'error', msg: '暂无商品' }, 1, '0 rows, end'],
+    ['goods', { code: 'success', list: [] }, 1, '0 rows, end'],
+    ['goods', { code: 'success', list: [card, card] }, 1, '2 rows'],
+    ['goods', { code: 'error', msg: '没有更多了' }, 3, '0 rows, same page next'],
+    ['goods', { code: 'success', list: [] }, 2, '0 rows'],
+    // Only "error" is a refusal here; another code's list is taken.
+    ['goods', { code: 'fail', list: [card] }, 2, '1 rows'],
+    ['reviews', { code: 'error', total: 0 }, 1, '0 rows, same page next'],
+    ['reviews', { code: 'success', total: 0 }, 1, '0 rows'],
+    ['reviews', { code: 'error', total: 12 }, 3, '0 rows, same page next'],
+    ['reviews', { code: 'fail', list: [{}] }, 2, '0 rows, same page next'],
+    ['orders', { code: 'error', msg: '暂无订单' }, 1, '0 rows, same page next'],
+    ['orders', { code: 'error', msg: '没有更多了' }, 3, '0 rows, same page next'],
+    ['orders', { code: 'success' }, 2, '0 rows'],
+    ['orders', { code: 'success', list: [{ id: 1 }, 'x'] }, 1, '1 rows'],
+  ])('%s: %j on page %i → %s', (list, answer, page, want) => {
+    expect(rule(readers[list](answer, page))).toBe(want);
+  });
+});
+

@@ -1,5 +1,6 @@
 import { attempt, request, type ApiAnswer } from '../../net/request';
 import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import type { PageResult } from '../../widgets/paged-list';
 
 // The goods endpoints of the mall and what the screens read of their answers, read once into shapes
 // that never hold undefined: every value is shown as its text, as the back end sends it.
@@ -60,6 +61,17 @@ export const DEFAULT_BRAND_ID = '1';
 
 export function loadGoodsList(page: number, brandId: string, keywords: string): Promise<ApiAnswer> {
   return request('index_goods_list', { page: String(page), brand_id: brandId, keywords });
+}
+
+/**
+ * Nothing ends the goods list: "error" on a later page (past the last one, or a passing refusal) keeps
+ * the cards, and the next pull-up asks for that page again. An empty first page has no list to pull,
+ * only "暂无列表", until the next search or brand.
+ */
+export function readGoodsPage(answer: ApiAnswer, page: number): PageResult<GoodsCard> {
+  const items = str(answer.code) === 'error' ? [] : asList(answer.list).map(readGoodsCard);
+  if (page === 1 && items.length === 0) return { items, end: true };
+  return str(answer.code) === 'error' ? { items, end: false, retrySamePage: true } : { items, end: false };
 }
 
 // ---- The goods detail -----------------------------------------------------------------------
@@ -202,4 +214,10 @@ export function readOrderId(answer: JsonMap): number | undefined {
 
 export function loadTalkList(page: number, goodsId: string): Promise<ApiAnswer> {
   return request('goods_talk_list', { page: String(page), id: goodsId });
+}
+
+/** Anything but "success" adds nothing, and the next pull-up asks for the same page again. */
+export function readTalkPage(answer: ApiAnswer): PageResult<Review> {
+  if (str(answer.code) !== 'success') return { items: [], end: false, retrySamePage: true };
+  return { items: asList(answer.list).map(readReview), end: false };
 }

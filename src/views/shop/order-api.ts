@@ -2,6 +2,7 @@ import { request, type ApiAnswer } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import type { PageResult } from '../../widgets/paged-list';
 
 // The cart's, checkout's and the order list's requests, and the readers of their answers.
 
@@ -98,6 +99,15 @@ export const payOrder = (oid: string, payType: 0 | 1) => request('pay_order', { 
 
 export const getOrderList = (page: number, status: string, orderType: 0 | 1) =>
   request('get_order_list', { page: String(page), status, type: String(orderType) });
+
+/**
+ * The order list has no end: anything but "success" adds nothing ("暂无订单列表" while the list is
+ * empty), and the next pull-up asks for the same page again.
+ */
+export function readOrderPage(answer: ApiAnswer): PageResult<JsonMap> {
+  if (codeOf(answer) !== 'success') return { items: [], end: false, retrySamePage: true };
+  return { items: asList(answer.list).filter(isMap), end: false };
+}
 
 export const confirmReceipt = (oid: string) => request('edit_order', { oid, status: '2' });
 
