@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ApiAnswer } from '../net/request';
 import { NoMore } from './no-more';
 import { PagedRows } from './paged-rows';
@@ -11,6 +11,8 @@ export interface PageResult<T> {
   end: boolean;
   /** The page is asked again next time (a refused page of a list without an end); default false. */
   retrySamePage?: boolean;
+  /** Sets the list's `noMore` mark, which lasts until the list starts again from page 1; default false. */
+  noMore?: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -31,10 +33,18 @@ export interface PagedListState<T> {
   failed: boolean;
   /** The first page's answer is in (the empty text may show). */
   loaded: boolean;
-  /** An empty page that was not the end: the next page is asked only on a new scroll or a refresh. */
+  /**
+   * An empty or refused page that was not the end: nothing is asked until the user scrolls the list
+   * again (`wake`), or a refresh.
+   */
   stalled: boolean;
+  /** A page of this run said so (its `noMore`): screens show their end mark by it while the list is empty. */
+  noMore: boolean;
+  /** Empties the list at once and asks for page 1. */
   refresh(): Promise<void>;
   loadMore(): Promise<void>;
+  /** A stalled list may ask again: the user's new scroll towards its end. */
+  wake(): void;
   setItems(update: (items: T[]) => T[]): void;
 }
 
@@ -45,6 +55,7 @@ interface Shown<T> {
   failed: boolean;
   loaded: boolean;
   stalled: boolean;
+  noMore: boolean;
 }
 
 function settleable(): { settled: Promise<void>; settle: () => void } {
@@ -53,7 +64,7 @@ function settleable(): { settled: Promise<void>; settle: () => void } {
   return { settled, settle };
 }
 
-const fresh = <T,>(): Shown<T> => ({ items: [], end: false, loading: false, failed: false, loaded: false, stalled: false });
+const fresh = <T,>(): Shown<T> => ({ items: [], end: false, loading: false, failed: false, loaded: false, stalled: false, noMore: false });
 
 /**
  * The page counter, the rows, the end and the request under way of one paged list. At most one page
@@ -72,8 +83,6 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   const generation = useRef(0);
   const page = useRef(1);
   const inflight = useRef<{ generation: number; done: Promise<void> } | null>(null);
-  // A refresh keeps the old rows on screen until page 1 is in, then replaces them.
-  const replaceNext = useRef(false);
 
   const fetchPage = useCallback((): Promise<void> => {
     if (inflight.current && inflight.current.generation === generation.current) return inflight.current.done;
@@ -97,15 +106,14 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
       if (mine !== generation.current || !result) return;
       const read = result;
       if (!read.end && !read.retrySamePage) page.current = asked + 1;
-      const replace = replaceNext.current;
-      replaceNext.current = false;
       setShown((s) => ({
-        items: replace ? read.items : [...s.items, ...read.items],
+        items: [...s.items, ...read.items],
         end: read.end,
         loading: false,
         failed: false,
         loaded: true,
         stalled: !read.end && read.items.length === 0,
+        noMore: s.noMore || read.noMore === true,
       }));
     })();
     inflight.current = { generation: mine, done };
@@ -116,18 +124,14 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   // load before it asks again, and must not wait for an answer that will be dropped.
   const superseded = useRef(settleable());
 
-  const restart = useCallback(
-    (keepRows: boolean): Promise<void> => {
-      generation.current++;
-      superseded.current.settle();
-      superseded.current = settleable();
-      page.current = 1;
-      replaceNext.current = keepRows;
-      if (!keepRows) setShown(fresh);
-      return fetchPage();
-    },
-    [fetchPage],
-  );
+  const restart = useCallback((): Promise<void> => {
+    generation.current++;
+    superseded.current.settle();
+    superseded.current = settleable();
+    page.current = 1;
+    setShown(fresh);
+    return fetchPage();
+  }, [fetchPage]);
 
   const depsKey = JSON.stringify(deps);
   const started = useRef(false);
@@ -137,7 +141,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
       if (immediate) fetchPage().catch(() => {});
       return;
     }
-    restart(false).catch(() => {});
+    restart().catch(() => {});
     // depsKey stands for the deps' values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [depsKey]);
@@ -150,21 +154,51 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
     [],
   );
 
-  const refresh = useCallback(() => restart(true).catch(() => {}), [restart]);
+  const refresh = useCallback(() => restart().catch(() => {}), [restart]);
   const loadMore = useCallback(() => Promise.race([fetchPage(), superseded.current.settled]), [fetchPage]);
   const setItems = useCallback((update: (items: T[]) => T[]) => setShown((s) => ({ ...s, items: update(s.items) })), []);
-  // A stalled list waits for the user's next scroll before it asks again.
-  useEffect(() => {
-    if (!shown.stalled) return;
-    const wake = () => setShown((s) => (s.stalled ? { ...s, stalled: false } : s));
-    const events = ['touchmove', 'wheel'] as const;
-    for (const e of events) window.addEventListener(e, wake, { passive: true, once: true });
-    return () => {
-      for (const e of events) window.removeEventListener(e, wake);
-    };
-  }, [shown.stalled]);
+  const wake = useCallback(() => setShown((s) => (s.stalled ? { ...s, stalled: false } : s)), []);
 
-  return { ...shown, refresh, loadMore, setItems };
+  return { ...shown, refresh, loadMore, setItems, wake };
+}
+
+/** How far a finger must move up on a stalled list before it counts as a scroll towards the end. */
+const PULL_UP_PX = 10;
+/** Wheel events closer together than this are one gesture: a fling under way when the list stalled wakes nothing. */
+const WHEEL_GESTURE_GAP_MS = 200;
+
+/**
+ * Wakes a stalled list on the user's next gesture towards its end on the list itself: a finger that
+ * starts after the stall and moves up, or a new turn of the wheel downwards. A pull-down, a touch
+ * elsewhere, or a drag that was under way when the list stalled asks for nothing.
+ */
+function useWakeOnScroll(root: RefObject<HTMLElement | null>, stalled: boolean, wake: () => void) {
+  useEffect(() => {
+    const el = root.current;
+    if (!stalled || !el) return;
+    let startY: number | undefined;
+    let lastWheel = performance.now();
+    const onStart = (e: TouchEvent) => {
+      startY = e.touches.length === 1 ? e.touches[0].clientY : undefined;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY !== undefined && e.touches.length === 1 && startY - e.touches[0].clientY > PULL_UP_PX) wake();
+    };
+    const onWheel = (e: WheelEvent) => {
+      const now = performance.now();
+      const gap = now - lastWheel;
+      lastWheel = now;
+      if (e.deltaY > 0 && gap > WHEEL_GESTURE_GAP_MS) wake();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, [root, stalled, wake]);
 }
 
 /**
@@ -197,22 +231,31 @@ export interface PagedListProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** Shown for a list whose first page came back empty. */
   empty?: ReactNode;
+  /**
+   * The empty content also stands in for the rows while a page of the still empty list loads (a
+   * spinner box, say), in place of the loading dots; default false.
+   */
+  emptyWhileLoading?: boolean;
   /** The line under the last row; null for none. */
   endText?: string | null;
-  /** Pull down to reload from page 1 (default true). */
+  /** Pull down to reload from page 1 (default true); the head closes at once, the list shows the answer when it comes. */
   refreshable?: boolean;
-  /** Extra work of a pull (the user record, say), run beside the reload. */
+  /** Extra work of a pull (the user record, say), run beside the reload and not waited for. */
   onRefresh?: () => Promise<unknown> | void;
   header?: ReactNode;
   className?: string;
 }
 
-/** A paged list with pull-to-refresh, loading on scroll, a retry after a failure and its end line. */
+/**
+ * A paged list with pull-to-refresh, loading on scroll, its end line, and a retry for a page that got
+ * no answer at all (an answer the screen reads as refused is no failure: it only stalls the list).
+ */
 export function PagedList<T>({
   list,
   renderItem,
   itemKey,
   empty = '暂无数据',
+  emptyWhileLoading = false,
   endText = '我是有底线的',
   refreshable = true,
   onRefresh,
@@ -221,6 +264,8 @@ export function PagedList<T>({
 }: PagedListProps<T>) {
   const { items } = list;
   const hasMore = !list.end && !list.stalled;
+  const root = useRef<HTMLDivElement>(null);
+  useWakeOnScroll(root, list.stalled, list.wake);
   const foot = (failed: boolean, retry: () => void) => {
     if (failed || (list.failed && !list.loading)) {
       return (
@@ -229,13 +274,14 @@ export function PagedList<T>({
         </button>
       );
     }
-    if (list.loading || (hasMore && !list.loaded)) return <SpinLoading className="paged-list-spinner paged-list-spin" color="primary" />;
-    if (items.length === 0 && list.loaded) return <div className="paged-list-empty">{empty}</div>;
+    const waiting = list.loading || (hasMore && !list.loaded);
+    if (items.length === 0 && (emptyWhileLoading || (list.loaded && !waiting))) return <div className="paged-list-empty">{empty}</div>;
+    if (waiting) return <DotLoading className="paged-list-spin" color="primary" />;
     if (list.end && endText !== null) return <NoMore text={endText} />;
     return null;
   };
   const body = (
-    <div className={['paged-list', className].filter(Boolean).join(' ')}>
+    <div className={['paged-list', className].filter(Boolean).join(' ')} ref={root}>
       {header}
       <PagedRows items={items} renderItem={renderItem} itemKey={itemKey} />
       {hasMore ? (
@@ -252,7 +298,9 @@ export function PagedList<T>({
   return (
     <PullToRefresh
       onRefresh={async () => {
-        await Promise.all([list.refresh(), onRefresh?.()]);
+        // The head folds at once; the emptied list shows its spinner until page 1 is in.
+        void list.refresh();
+        void Promise.resolve(onRefresh?.()).catch(() => {});
       }}
       renderText={spinnerHead}
     >
