@@ -146,6 +146,13 @@ describe('the task packs', () => {
     await pill(page, '已完成').click();
     await cards(page).first().waitFor();
     expect(await scrollToEnd(page, '.shop-page', cards(page))).toBe(12);
+    // Page 3 of the finished packs is answered "error": nothing shows, and the next scroll asks for it again.
+    const finished = async () => (await backend.requests('myJob')).map((r) => fieldsOf(r)).filter((f) => f.type === '1').map((f) => f.page);
+    await expect.poll(finished).toEqual(['1', '2', '3']);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
+    await swipeUp(page, top(page).getByTestId('job-shop-page'));
+    await expect.poll(finished).toEqual(['1', '2', '3', '3']);
+    expect(await cards(page).count()).toBe(12);
 
     await pill(page, '任务包').click();
     await expect.poll(() => titles(page)).toEqual(['体验任务包', '初级任务包', '中级任务包', '高级任务包']);
