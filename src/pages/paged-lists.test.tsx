@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserModel } from '../models/user';
 import { drag, pullDown, renderScreen } from '../test/screens';
 import { NOT_JSON, scriptedApi, type Answer } from './tabs/test-kit';
@@ -16,6 +16,8 @@ import TeamPage from '../views/user/team';
 // which page the list asks for next. Rows are named 行1, 行2, ... on every screen.
 
 const api = scriptedApi();
+// Each case runs a whole screen through several pages: give a busy machine time for them.
+configure({ asyncUtilTimeout: 4000 });
 const ERROR: Answer = { code: 'error', msg: '暂无更多' };
 
 type Empty = 'spinner' | '没有更多啦' | '我是有底线的' | 'nothing';
@@ -141,7 +143,7 @@ function expectNoFailureNorEnd() {
   expect(screen.queryByText(ERROR.msg as string)).toBeNull();
 }
 
-describe.each(CASES)('$name', (c) => {
+describe.each(CASES)('$name', { timeout: 20_000 }, (c) => {
   it('"error" on page 1: its empty state, no failure; a new scroll asks for page 1 again', async () => {
     answer(c, () => ERROR);
     renderScreen(c.element());

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, typ
 import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ApiAnswer } from '../net/request';
 import { NoMore } from './no-more';
-import { PagedRows } from './paged-rows';
+import { PagedRows, scrollParent } from './paged-rows';
 import './paged-list.css';
 
 /** What one page's answer brings: its rows, and whether the list has ended with it. */
@@ -168,13 +168,14 @@ const PULL_UP_PX = 10;
 const WHEEL_GESTURE_GAP_MS = 200;
 
 /**
- * Wakes a stalled list on the user's next gesture towards its end on the list itself: a finger that
- * starts after the stall and moves up, or a new turn of the wheel downwards. A pull-down, a touch
- * elsewhere, or a drag that was under way when the list stalled asks for nothing.
+ * Wakes a stalled list on the user's next gesture towards its end on the list itself (the element that
+ * scrolls it, blank space below short rows included): a finger that starts after the stall and moves up,
+ * or a new turn of the wheel downwards. A pull-down, a touch elsewhere, or a drag that was under way
+ * when the list stalled asks for nothing.
  */
 function useWakeOnScroll(root: RefObject<HTMLElement | null>, stalled: boolean, wake: () => void) {
   useEffect(() => {
-    const el = root.current;
+    const el = root.current && (scrollParent(root.current) ?? root.current);
     if (!stalled || !el) return;
     let startY: number | undefined;
     let lastWheel = performance.now();
@@ -276,7 +277,7 @@ export function PagedList<T>({
     }
     const waiting = list.loading || (hasMore && !list.loaded);
     if (items.length === 0 && (emptyWhileLoading || (list.loaded && !waiting))) return <div className="paged-list-empty">{empty}</div>;
-    if (waiting) return <DotLoading className="paged-list-spin" color="primary" />;
+    if (waiting) return <DotLoading className="paged-list-spin" />;
     if (list.end && endText !== null) return <NoMore text={endText} />;
     return null;
   };

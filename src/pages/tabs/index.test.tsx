@@ -159,6 +159,8 @@ describe('IndexPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen(<IndexPage />);
     await waitFor(() => expect(rows()).toHaveLength(3));
+    // The opening's pop-up comes on its own a moment after the settings; it is no change made by the tap.
+    await waitFor(() => expect(openRoutes()).toContain(HOME_POPUP_TAG));
     const shown = () => [screen.getByTestId('home-page').textContent, openRoutes()];
     const before = shown();
     fireEvent.click(screen.getByRole('button', { name: '阅读' }));
