@@ -258,3 +258,19 @@ export async function pullDown(page: Page, from = 300, to = 560, whilePulled?: (
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A finger swiped up over `target`: the user's next scroll towards the end of the list under it. */
+export async function swipeUp(page: Page, target: Locator, dy = 200) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = Math.min(box.y + box.height - 20, page.viewportSize()!.height - 40);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', y0 - (dy * step) / 10);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y0 - dy);
+  await cdp.detach();
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, appUrl, backend, backendUrl, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, appUrl, backend, backendUrl, fieldsOf, passStart, setupBrowser, swipeUp } from './harness';
 
 const app = setupBrowser();
 const appOrigin = new URL(appUrl).origin;
@@ -74,10 +74,18 @@ describe('the home tab', () => {
     }
     await homeRows(page).last().scrollIntoViewIfNeeded();
     await expect.poll(newsPages).toEqual(['1', '2', '3', '4']);
-    // An empty page: nothing is asked again by itself.
+    // Past the last page the back end answers "error": nothing shows, and nothing is asked again by itself.
     await page.waitForTimeout(800);
     expect(await newsPages()).toEqual(['1', '2', '3', '4']);
+    expect(await home.getByText('加载失败，点击重试').count()).toBe(0);
+    expect(await homeRows(page).count()).toBe(25);
     await shot(page, 'home-end');
+    // The next scroll asks for that same page again.
+    await swipeUp(page, home);
+    await expect.poll(newsPages).toEqual(['1', '2', '3', '4', '4']);
+    await page.waitForTimeout(500);
+    expect(await newsPages()).toEqual(['1', '2', '3', '4', '4']);
+    expect(await home.getByText('加载失败，点击重试').count()).toBe(0);
   });
 
   it('a news item opens in the web page with its title; a link changes it; a WeChat link leaves it where it is', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, appUrl, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, spinWheel } from './harness';
+import { AGREED, appUrl, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, spinWheel, swipeUp } from './harness';
 
 const app = setupBrowser();
 
@@ -71,8 +71,15 @@ describe('team centre', () => {
       await page.waitForTimeout(300);
     }
     await expect.poll(() => rows.count()).toBe(23);
-    expect((await myTeamPages()).slice(0, 3)).toEqual(['0:1', '0:2', '0:3']);
+    await expect.poll(myTeamPages).toEqual(['0:1', '0:2', '0:3', '0:4']);
+    // Page 4 is answered "error": no end line, no failure, and the next pull-up asks for it again.
     expect(await screen.getByText('我是有底线的').count()).toBe(0);
+    expect(await screen.getByText('加载失败，点击重试').count()).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await myTeamPages()).toHaveLength(4);
+    await swipeUp(page, screen.getByTestId('team-list'));
+    await expect.poll(myTeamPages).toEqual(['0:1', '0:2', '0:3', '0:4', '0:4']);
+    expect(await screen.getByText('加载失败，点击重试').count()).toBe(0);
 
     await screen.getByRole('tab', { name: '未认证' }).click();
     await expect.poll(() => rows.count()).toBe(6);

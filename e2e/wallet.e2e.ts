@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, swipeUp } from './harness';
 
 const app = setupBrowser();
 
@@ -65,7 +65,7 @@ describe('the currency ledgers', () => {
     expect(['1', '1,2']).toContain((await asked()).join(','));
   });
 
-  it('pages to the end of 阅读星, then narrows to 支出 and 收入; pulling past the end asks nothing more', async () => {
+  it('pages to the end of 阅读星, where the next scroll asks for the refused page again; then narrows to 支出 and 收入', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
     await openMyTab(page);
     await open(page, 'tile', '阅读星');
@@ -73,7 +73,15 @@ describe('the currency ledgers', () => {
     expect(await scrollToEnd(page, '.ledger-page', rows(page))).toBe(23);
     const asked = (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r));
     expect(asked.map((f) => `${f.type}:${f.page}:${f.desc}`)).toEqual(['0:1:', '0:2:', '0:3:', '0:4:']);
+    // Page 4 is answered "error": the rows stay, with no end text and no failure.
     expect(await top(page).getByText('没有更多啦').count()).toBe(0);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/ledger-end.png` });
+    const pages = async () => (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r).page);
+    await swipeUp(page, top(page).getByTestId('ledger-page'));
+    await expect.poll(pages).toEqual(['1', '2', '3', '4', '4']);
+    expect(await rows(page).count()).toBe(23);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
 
     await top(page).getByRole('button', { name: '支出' }).click();
     await expect.poll(async () => (await amounts(page)).length).toBeGreaterThan(0);
@@ -138,6 +146,13 @@ describe('the task packs', () => {
     await pill(page, '已完成').click();
     await cards(page).first().waitFor();
     expect(await scrollToEnd(page, '.shop-page', cards(page))).toBe(12);
+    // Page 3 of the finished packs is answered "error": nothing shows, and the next scroll asks for it again.
+    const finished = async () => (await backend.requests('myJob')).map((r) => fieldsOf(r)).filter((f) => f.type === '1').map((f) => f.page);
+    await expect.poll(finished).toEqual(['1', '2', '3']);
+    expect(await top(page).getByText('加载失败，点击重试').count()).toBe(0);
+    await swipeUp(page, top(page).getByTestId('job-shop-page'));
+    await expect.poll(finished).toEqual(['1', '2', '3', '3']);
+    expect(await cards(page).count()).toBe(12);
 
     await pill(page, '任务包').click();
     await expect.poll(() => titles(page)).toEqual(['体验任务包', '初级任务包', '中级任务包', '高级任务包']);

@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-async function news(fields: Record<string, string>): Promise<{ code: string; list: { title: string; url: string }[] }> {
+async function news(fields: Record<string, string>): Promise<{ code: string; list?: { title: string; url: string }[] }> {
   const body = new URLSearchParams({ ...fields, system: 'android', version: settings.version, signWords: settings.signWords, token: session.token, last_token: hmacHex(settings.tokenKey, session.rolling) });
   const answer = await (await fetch(`${backend.url}/api.php/pavo/getNewsList`, { method: 'POST', body })).json();
   session.rolling = answer.last_token;
@@ -24,27 +24,30 @@ async function news(fields: Record<string, string>): Promise<{ code: string; lis
 
 describe('getNewsList', () => {
   it.each([
-    ['6', [NEWS_PAGE_SIZE, NEWS_PAGE_SIZE, 5, 0]],
-    ['3', [NEWS_PAGE_SIZE, 2, 0]],
-  ])('pages class %s, with an empty page after the last', async (classid, expected) => {
+    ['6', [NEWS_PAGE_SIZE, NEWS_PAGE_SIZE, 5]],
+    ['3', [NEWS_PAGE_SIZE, 2]],
+  ])('pages class %s and answers "error" past the last page', async (classid, expected) => {
     const sizes = [];
-    for (let page = 1; page <= expected.length; page++) sizes.push((await news({ classid, page: String(page) })).list.length);
+    for (let page = 1; page <= expected.length; page++) sizes.push((await news({ classid, page: String(page) })).list!.length);
     expect(sizes).toEqual(expected);
+    const past = await news({ classid, page: String(expected.length + 1) });
+    expect(past.code).toBe('error');
+    expect(past.list).toBeUndefined();
   });
 
-  it.each(['2', '4', '5'])('class %s has a first page and an empty second one', async (classid) => {
-    expect((await news({ classid, page: '1' })).list.length).toBeGreaterThan(0);
-    expect((await news({ classid, page: '2' })).list).toEqual([]);
+  it.each(['2', '4', '5'])('class %s has a first page and answers "error" for the second', async (classid) => {
+    expect((await news({ classid, page: '1' })).list!.length).toBeGreaterThan(0);
+    expect((await news({ classid, page: '2' })).code).toBe('error');
   });
 
   it("leaves the task centre's request without a page to the task module", async () => {
     const bar = await news({ classid: '3' });
     const list = await news({ classid: '3', page: '1' });
-    expect(bar.list.map((n) => n.title)).not.toEqual(list.list.slice(0, bar.list.length).map((n) => n.title));
+    expect(bar.list!.map((n) => n.title)).not.toEqual(list.list!.slice(0, bar.list!.length).map((n) => n.title));
   });
 
   it('the first home item opens a page that links on to a page with links of other schemes', async () => {
-    const first = (await news({ classid: '6', page: '1' })).list[0];
+    const first = (await news({ classid: '6', page: '1' })).list![0];
     expect(first.url).toBe(`${backend.url}/page/${DEMO_ARTICLE.name}`);
     const page = await (await fetch(first.url)).text();
     expect(page).toContain(`<title>${DEMO_ARTICLE.title}</title>`);

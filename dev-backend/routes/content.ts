@@ -103,13 +103,15 @@ addSeeder((state, base) => {
 });
 
 // The task centre's notice bar asks for class "3" without a page (answered in tasks.ts); every list
-// here sends one. Past the last page a page is empty.
+// here sends one. A page that brings nothing (past the last one) is answered "error", as the live back end does.
 route('getNewsList', ({ state, fields }) => {
   const list = newsOf(state).get(fields.classid ?? '');
   if (!list || fields.page === undefined) return undefined;
   const page = Number(fields.page);
   if (!Number.isInteger(page) || page < 1) return { code: 'error', msg: '页码有误' };
-  return { code: 'success', msg: '获取成功', list: list.slice((page - 1) * NEWS_PAGE_SIZE, page * NEWS_PAGE_SIZE) };
+  const slice = list.slice((page - 1) * NEWS_PAGE_SIZE, page * NEWS_PAGE_SIZE);
+  if (!slice.length) return { code: 'error', msg: '暂无更多数据' };
+  return { code: 'success', msg: '获取成功', list: slice };
 });
 
 const article = (title: string, body: string) =>

@@ -1,6 +1,7 @@
 import { expect, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import type { Answer, Gate, SentRequest } from './fake-backend';
+import { drag } from './screens';
 
 // Scripting a paged list endpoint page by page, and the user's next scroll of a list.
 
@@ -12,9 +13,9 @@ export function byPage(pages: Record<string, (Answer | Response | Gate)[]>, rest
   return (request: SentRequest) => pages[request.own.page]?.shift() ?? rest;
 }
 
-/** A new scroll gesture on a list, towards its end: the wheel turned over it. */
+/** A new scroll gesture on a list, towards its end: a finger moved up over it. */
 export function scrollGesture(list: Element) {
-  act(() => void list.dispatchEvent(new WheelEvent('wheel', { deltaY: 120, bubbles: true })));
+  drag('up', list);
 }
 
 const FAILED = '加载失败，点击重试';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { Navigator, pageRoute } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { ToastHost } from '../widgets/toast';
@@ -22,3 +22,49 @@ export function renderScreen(screen?: ReactNode) {
 
 /** The open routes, bottom first, by tag, name or kind. */
 export const openRoutes = () => nav.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind);
+
+const lastList = () => {
+  const lists = document.querySelectorAll('.paged-list');
+  if (!lists.length) throw new Error('no paged list on screen');
+  return lists[lists.length - 1];
+};
+
+/** A finger dragged on a paged list (the last one on screen): up is a scroll towards its end, down a pull-down. */
+export function drag(direction: 'up' | 'down', list: Element = lastList()) {
+  const [from, to] = direction === 'up' ? [400, 300] : [300, 400];
+  const at = (clientY: number) => {
+    const touch = { identifier: 1, clientX: 100, clientY, pageX: 100, pageY: clientY };
+    return { touches: [touch], targetTouches: [touch], changedTouches: [touch] };
+  };
+  act(() => {
+    fireEvent.touchStart(list, at(from));
+    fireEvent.touchMove(list, at((from + to) / 2));
+    fireEvent.touchMove(list, at(to));
+    fireEvent.touchEnd(list, { ...at(to), touches: [], targetTouches: [] });
+  });
+}
+
+/**
+ * A finger pulling a pull-to-refresh list down from its top. jsdom lacks what the pull relies on, so the
+ * touch points ride on the events and the window is made `instanceof Window` for the gesture; the test
+ * must also give the component library's pixel tester a size, so that the pull's thresholds are not zero.
+ */
+export async function pullDown() {
+  Object.defineProperty(Window, Symbol.hasInstance, { configurable: true, value: (v: unknown) => v === window });
+  try {
+    const head = document.querySelector('.adm-pull-to-refresh')!;
+    const target = head.querySelector('.paged-list-row') ?? head;
+    const send = (type: string, y: number, lifted = false) => {
+      const point = { clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y, identifier: 1, target };
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperties(e, { touches: { value: lifted ? [] : [point] }, targetTouches: { value: lifted ? [] : [point] }, changedTouches: { value: [point] } });
+      act(() => void target.dispatchEvent(e));
+    };
+    send('touchstart', 100);
+    for (const y of [110, 140, 200, 260, 320]) send('touchmove', y);
+    send('touchend', 320, true);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+  } finally {
+    Reflect.deleteProperty(Window, Symbol.hasInstance);
+  }
+}

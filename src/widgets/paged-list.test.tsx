@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { drag } from '../test/screens';
 import { asList, str } from '../util/json';
 import type { ApiAnswer } from '../net/request';
 import { PagedList, usePagedList, type PagedListState } from './paged-list';
@@ -28,7 +29,9 @@ function pages() {
     });
     return p;
   });
-  const read = (a: ApiAnswer) => ({ items: asList(a.list).map(str), end: str(a.code) === 'error' });
+  // "refused" asks the same page again and marks the list.
+  const read = (a: ApiAnswer) =>
+    str(a.code) === 'refused' ? { items: [], end: false, retrySamePage: true, noMore: true } : { items: asList(a.list).map(str), end: str(a.code) === 'error' };
   return { asked, load, read, pagesAsked: () => asked.map((a) => `${a.dep}${a.page}`) };
 }
 
@@ -82,13 +85,13 @@ describe('usePagedList', () => {
       },
     ],
     [
-      'refresh starts from page 1 and replaces the rows, which stay until its answer',
+      'refresh empties the list at once and starts from page 1',
       async (p, h) => {
         await p.asked[0].answer(['1']);
         void act(() => void state(h).loadMore());
         await p.asked[1].answer(['2']);
         void act(() => void state(h).refresh());
-        expect(state(h).items).toEqual(['1', '2']);
+        expect(state(h)).toMatchObject({ items: [], loaded: false, loading: true });
         await p.asked[2].answer(['r1']);
         expect(p.pagesAsked()).toEqual(['a1', 'a2', 'a1']);
         expect(state(h).items).toEqual(['r1']);
@@ -144,13 +147,26 @@ describe('usePagedList', () => {
       },
     ],
     [
+      'a page marked noMore keeps the mark until the list starts again',
+      async (p, h) => {
+        await p.asked[0].answer([], 'refused');
+        expect(state(h)).toMatchObject({ noMore: true, stalled: true, end: false });
+        void act(() => void state(h).loadMore());
+        await p.asked[1].answer(['1']);
+        expect(state(h)).toMatchObject({ noMore: true, items: ['1'] });
+        expect(p.pagesAsked()).toEqual(['a1', 'a1']);
+        h.rerender({ dep: 'b' });
+        expect(state(h).noMore).toBe(false);
+      },
+    ],
+    [
       'an empty page that is not the end asks again only after a new scroll',
       async (p, h) => {
         await p.asked[0].answer(['1']);
         void act(() => void state(h).loadMore());
         await p.asked[1].answer([]);
         expect(state(h)).toMatchObject({ stalled: true, end: false });
-        act(() => void fireEvent.touchMove(window));
+        act(() => state(h).wake());
         expect(state(h).stalled).toBe(false);
         void act(() => void state(h).loadMore());
         expect(p.pagesAsked()).toEqual(['a1', 'a2', 'a3']);
@@ -184,6 +200,102 @@ function List({ p, empty }: { p: Pages; empty?: string }) {
   const list = usePagedList<string>({ load: (page) => p.load(page), read: p.read });
   return <PagedList list={list} renderItem={(item) => <span>{item}</span>} empty={empty} />;
 }
+
+// The quiet rule of the lists without an end: "error" asks the same page again and sets the mark.
+const quiet = (a: ApiAnswer) =>
+  str(a.code) === 'error' ? { items: [], end: false, retrySamePage: true, noMore: true } : { items: asList(a.list).map(str), end: false };
+
+function QuietList({ p, emptyWhileLoading }: { p: Pages; emptyWhileLoading?: boolean }) {
+  const list = usePagedList<string>({ load: (page) => p.load(page), read: quiet });
+  return (
+    <>
+      <div data-testid="elsewhere" />
+      <PagedList
+        list={list}
+        refreshable={false}
+        endText={null}
+        empty={list.noMore ? '没有更多啦' : '等待中'}
+        emptyWhileLoading={emptyWhileLoading}
+        renderItem={(item) => <span>{item}</span>}
+      />
+    </>
+  );
+}
+
+describe('PagedList without an end', () => {
+  // jsdom lays nothing out; a placed list lets the footer see the end of the list.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.parentElement;
+    });
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 250));
+
+  it('a refused page shows no failure; the list stalls until a new scroll towards the end on the list itself', async () => {
+    const p = pages();
+    render(<QuietList p={p} />);
+    await p.asked[0].answer(['甲']);
+    await waitFor(() => expect(p.pagesAsked()).toEqual(['1', '2']));
+    await p.asked[1].answer([], 'error');
+    await settle();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.queryByText('没有更多啦')).toBeNull();
+    // None of these is a scroll of this list towards its end.
+    act(() => void fireEvent.wheel(window, { deltaY: 100 }));
+    act(() => void fireEvent.touchMove(window, { touches: [{ clientY: 10 }] }));
+    drag('up', screen.getByTestId('elsewhere'));
+    drag('down');
+    await settle();
+    expect(p.pagesAsked()).toEqual(['1', '2']);
+    drag('up');
+    await waitFor(() => expect(p.pagesAsked()).toEqual(['1', '2', '2']));
+  });
+
+  it('a drag that was under way when the list stalled wakes nothing; the next one does', async () => {
+    const p = pages();
+    render(<QuietList p={p} />);
+    const list = document.querySelector('.paged-list')!;
+    const touch = (y: number) => ({ touches: [{ identifier: 1, clientY: y }], changedTouches: [{ identifier: 1, clientY: y }] });
+    fireEvent.touchStart(list, touch(400));
+    await p.asked[0].answer([], 'error');
+    act(() => void fireEvent.touchMove(list, touch(200)));
+    await settle();
+    expect(p.pagesAsked()).toEqual(['1']);
+    drag('up');
+    await waitFor(() => expect(p.pagesAsked()).toEqual(['1', '1']));
+  });
+
+  it.each([
+    ['a refused first page', 'error', '没有更多啦'],
+    ['an empty good first page', 'success', '等待中'],
+  ])('%s shows the empty content the mark chooses', async (_what, code, shown) => {
+    const p = pages();
+    render(<QuietList p={p} />);
+    await p.asked[0].answer([], code);
+    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(document.querySelector('.paged-list-spin')).toBeNull();
+  });
+
+  it('the empty content stands while an empty list loads when asked to, the loading dots otherwise', async () => {
+    const p = pages();
+    render(<QuietList p={p} emptyWhileLoading />);
+    expect(screen.getByText('等待中')).toBeInTheDocument();
+    expect(document.querySelector('.paged-list-spin')).toBeNull();
+    const q = pages();
+    const { container } = render(<QuietList p={q} />);
+    expect(container.querySelector('.paged-list-spin.adm-dot-loading')).not.toBeNull();
+  });
+
+  it('a page with no answer at all offers the retry, which asks the same page', async () => {
+    const p = pages();
+    render(<QuietList p={p} />);
+    await p.asked[0].answer(['甲']);
+    await waitFor(() => expect(p.pagesAsked()).toEqual(['1', '2']));
+    await p.asked[1].fail();
+    fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(p.pagesAsked()).toEqual(['1', '2', '2']));
+  });
+});
 
 describe('PagedList', () => {
   it.each([

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode, type RefObject } from 'react';
+import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import type { ApiAnswer } from '../net/request';
 import { NoMore } from './no-more';
-import { PagedRows } from './paged-rows';
+import { PagedRows, scrollParent } from './paged-rows';
 import './paged-list.css';
 
 /** What one page's answer brings: its rows, and whether the list has ended with it. */
@@ -11,6 +11,8 @@ export interface PageResult<T> {
   end: boolean;
   /** The page is asked again next time (a refused page of a list without an end); default false. */
   retrySamePage?: boolean;
+  /** Sets the list's `noMore` mark, which lasts until the list starts again from page 1; default false. */
+  noMore?: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -31,10 +33,18 @@ export interface PagedListState<T> {
   failed: boolean;
   /** The first page's answer is in (the empty text may show). */
   loaded: boolean;
-  /** An empty page that was not the end: the next page is asked only on a new scroll or a refresh. */
+  /**
+   * An empty or refused page that was not the end: nothing is asked until the user scrolls the list
+   * again (`wake`), or a refresh.
+   */
   stalled: boolean;
-  refresh(): Promise<void>;
+  /** A page of this run said so (its `noMore`): screens show their end mark by it while the list is empty. */
+  noMore: boolean;
+  /** Empties the list at once and asks for page 1; with `keepRows` the old rows stay until page 1 replaces them. */
+  refresh(options?: { keepRows?: boolean }): Promise<void>;
   loadMore(): Promise<void>;
+  /** A stalled list may ask again: the user's new scroll towards its end. */
+  wake(): void;
   setItems(update: (items: T[]) => T[]): void;
 }
 
@@ -45,6 +55,7 @@ interface Shown<T> {
   failed: boolean;
   loaded: boolean;
   stalled: boolean;
+  noMore: boolean;
 }
 
 function settleable(): { settled: Promise<void>; settle: () => void } {
@@ -53,7 +64,7 @@ function settleable(): { settled: Promise<void>; settle: () => void } {
   return { settled, settle };
 }
 
-const fresh = <T,>(): Shown<T> => ({ items: [], end: false, loading: false, failed: false, loaded: false, stalled: false });
+const fresh = <T,>(): Shown<T> => ({ items: [], end: false, loading: false, failed: false, loaded: false, stalled: false, noMore: false });
 
 /**
  * The page counter, the rows, the end and the request under way of one paged list. At most one page
@@ -72,7 +83,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   const generation = useRef(0);
   const page = useRef(1);
   const inflight = useRef<{ generation: number; done: Promise<void> } | null>(null);
-  // A refresh keeps the old rows on screen until page 1 is in, then replaces them.
+  // A refresh that keeps the old rows on screen until page 1 is in, then replaces them.
   const replaceNext = useRef(false);
 
   const fetchPage = useCallback((): Promise<void> => {
@@ -106,6 +117,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
         failed: false,
         loaded: true,
         stalled: !read.end && read.items.length === 0,
+        noMore: (!replace && s.noMore) || read.noMore === true,
       }));
     })();
     inflight.current = { generation: mine, done };
@@ -117,7 +129,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
   const superseded = useRef(settleable());
 
   const restart = useCallback(
-    (keepRows: boolean): Promise<void> => {
+    (keepRows = false): Promise<void> => {
       generation.current++;
       superseded.current.settle();
       superseded.current = settleable();
@@ -137,7 +149,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
       if (immediate) fetchPage().catch(() => {});
       return;
     }
-    restart(false).catch(() => {});
+    restart().catch(() => {});
     // depsKey stands for the deps' values.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [depsKey]);
@@ -150,21 +162,52 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
     [],
   );
 
-  const refresh = useCallback(() => restart(true).catch(() => {}), [restart]);
+  const refresh = useCallback((options?: { keepRows?: boolean }) => restart(options?.keepRows).catch(() => {}), [restart]);
   const loadMore = useCallback(() => Promise.race([fetchPage(), superseded.current.settled]), [fetchPage]);
   const setItems = useCallback((update: (items: T[]) => T[]) => setShown((s) => ({ ...s, items: update(s.items) })), []);
-  // A stalled list waits for the user's next scroll before it asks again.
-  useEffect(() => {
-    if (!shown.stalled) return;
-    const wake = () => setShown((s) => (s.stalled ? { ...s, stalled: false } : s));
-    const events = ['touchmove', 'wheel'] as const;
-    for (const e of events) window.addEventListener(e, wake, { passive: true, once: true });
-    return () => {
-      for (const e of events) window.removeEventListener(e, wake);
-    };
-  }, [shown.stalled]);
+  const wake = useCallback(() => setShown((s) => (s.stalled ? { ...s, stalled: false } : s)), []);
 
-  return { ...shown, refresh, loadMore, setItems };
+  return { ...shown, refresh, loadMore, setItems, wake };
+}
+
+/** How far a finger must move up on a stalled list before it counts as a scroll towards the end. */
+const PULL_UP_PX = 10;
+/** Wheel events closer together than this are one gesture: a fling under way when the list stalled wakes nothing. */
+const WHEEL_GESTURE_GAP_MS = 200;
+
+/**
+ * Wakes a stalled list on the user's next gesture towards its end on the list itself (the element that
+ * scrolls it, blank space below short rows included): a finger that starts after the stall and moves up,
+ * or a new turn of the wheel downwards. A pull-down, a touch elsewhere, or a drag that was under way
+ * when the list stalled asks for nothing.
+ */
+function useWakeOnScroll(root: RefObject<HTMLElement | null>, stalled: boolean, wake: () => void) {
+  useEffect(() => {
+    const el = root.current && (scrollParent(root.current) ?? root.current);
+    if (!stalled || !el) return;
+    let startY: number | undefined;
+    let lastWheel = performance.now();
+    const onStart = (e: TouchEvent) => {
+      startY = e.touches.length === 1 ? e.touches[0].clientY : undefined;
+    };
+    const onMove = (e: TouchEvent) => {
+      if (startY !== undefined && e.touches.length === 1 && startY - e.touches[0].clientY > PULL_UP_PX) wake();
+    };
+    const onWheel = (e: WheelEvent) => {
+      const now = performance.now();
+      const gap = now - lastWheel;
+      lastWheel = now;
+      if (e.deltaY > 0 && gap > WHEEL_GESTURE_GAP_MS) wake();
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('wheel', onWheel);
+    };
+  }, [root, stalled, wake]);
 }
 
 /**
@@ -198,26 +241,35 @@ export interface PagedListProps<T> {
   itemKey?: (item: T, index: number) => Key;
   /** Shown for a list whose first page came back empty. */
   empty?: ReactNode;
+  /**
+   * The empty content also stands in for the rows while a page of the still empty list loads (a
+   * spinner box, say), in place of the loading dots; default false.
+   */
+  emptyWhileLoading?: boolean;
   /** The line under the last row; null for none. */
   endText?: string | null;
-  /** What the foot shows while a page loads (the spinner unless given; null for nothing). */
+  /** What the foot shows while a page loads (the loading dots unless given; null for nothing). */
   loadingFoot?: ReactNode;
-  /** Pull down to reload from page 1 (default true). */
+  /** Pull down to reload from page 1 (default true); the head closes at once, the list shows the answer when it comes. */
   refreshable?: boolean;
-  /** Extra work of a pull (the user record, say), run beside the reload. */
+  /** Extra work of a pull (the user record, say), run beside the reload and not waited for. */
   onRefresh?: () => Promise<unknown> | void;
   header?: ReactNode;
   className?: string;
 }
 
-/** A paged list with pull-to-refresh, loading on scroll, a retry after a failure and its end line. */
+/**
+ * A paged list with pull-to-refresh, loading on scroll, its end line, and a retry for a page that got
+ * no answer at all (an answer the screen reads as refused is no failure: it only stalls the list).
+ */
 export function PagedList<T>({
   list,
   renderItem,
   itemKey,
   empty = '暂无数据',
+  emptyWhileLoading = false,
   endText = '我是有底线的',
-  loadingFoot = <SpinLoading className="paged-list-spinner paged-list-spin" color="primary" />,
+  loadingFoot = <DotLoading className="paged-list-spin" />,
   refreshable = true,
   onRefresh,
   header,
@@ -225,6 +277,8 @@ export function PagedList<T>({
 }: PagedListProps<T>) {
   const { items } = list;
   const hasMore = !list.end && !list.stalled;
+  const root = useRef<HTMLDivElement>(null);
+  useWakeOnScroll(root, list.stalled, list.wake);
   const foot = (failed: boolean, retry: () => void) => {
     if (failed || (list.failed && !list.loading)) {
       return (
@@ -233,13 +287,14 @@ export function PagedList<T>({
         </button>
       );
     }
-    if (list.loading || (hasMore && !list.loaded)) return loadingFoot;
-    if (items.length === 0 && list.loaded) return <div className="paged-list-empty">{empty}</div>;
+    const waiting = list.loading || (hasMore && !list.loaded);
+    if (items.length === 0 && (emptyWhileLoading || (list.loaded && !waiting))) return <div className="paged-list-empty">{empty}</div>;
+    if (waiting) return loadingFoot;
     if (list.end && endText !== null) return <NoMore text={endText} />;
     return null;
   };
   const body = (
-    <div className={['paged-list', className].filter(Boolean).join(' ')}>
+    <div className={['paged-list', className].filter(Boolean).join(' ')} ref={root}>
       {header}
       <PagedRows items={items} renderItem={renderItem} itemKey={itemKey} />
       {hasMore ? (
@@ -256,7 +311,9 @@ export function PagedList<T>({
   return (
     <PullToRefresh
       onRefresh={async () => {
-        await Promise.all([list.refresh(), onRefresh?.()]);
+        // The head folds at once; the emptied list shows its spinner until page 1 is in.
+        void list.refresh();
+        void Promise.resolve(onRefresh?.()).catch(() => {});
       }}
       renderText={spinnerHead}
     >

@@ -9,7 +9,7 @@ import { BLOCK_ROWS, VIRTUAL_FROM } from './paged-rows';
 
 function state(items: string[]): PagedListState<string> {
   const noop = async () => {};
-  return { items, end: false, loading: false, failed: false, loaded: true, stalled: false, refresh: noop, loadMore: noop, setItems: () => {} };
+  return { items, end: false, loading: false, failed: false, loaded: true, stalled: false, noMore: false, refresh: noop, loadMore: noop, setItems: () => {}, wake: () => {} };
 }
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => `第${i + 1}条`);

@@ -23,7 +23,8 @@ interface Layout {
   next: CSSProperties;
 }
 
-function scrollParent(el: HTMLElement): HTMLElement | null {
+/** The nearest element that scrolls `el`, if one is laid out. */
+export function scrollParent(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
     if ((overflowY === 'auto' || overflowY === 'scroll') && p.clientHeight > 0) return p;

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
@@ -95,7 +96,9 @@ export function LedgerScreen({ ledger }: { ledger: LedgerConfig }) {
         header={header}
         refreshable={false}
         endText={null}
-        empty="没有更多啦"
+        // "没有更多啦" once a page was refused, the spinner until then (also after an empty good page).
+        empty={list.noMore ? '没有更多啦' : <SpinLoading color="primary" />}
+        emptyWhileLoading
         renderItem={(entry) => <EntryRow entry={entry} clipped={ledger.clipped} />}
       />
     </div>

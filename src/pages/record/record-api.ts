@@ -76,12 +76,13 @@ export function readLedgerEntry(v: unknown): LedgerEntry {
 }
 
 /**
- * One page of a ledger answer: "error" is the end of the entries; any other answer brings its "list".
- * An answer without a list is no page at all: the list offers to ask for the same page again.
+ * One page of a ledger answer. "error" brings no entries at this page: the rows stay, the `noMore`
+ * mark is set (an empty ledger says "没有更多啦"), and the next load-more asks for the same page again.
+ * An answer without a list changes nothing and is asked again the same way, without the mark.
  */
 export function readPage<T>(answer: ApiAnswer, item: (v: unknown) => T): PageResult<T> {
-  if (str(answer.code) === 'error') return { items: [], end: true };
-  if (!Array.isArray(answer.list)) throw new Error('ledger answer without a list');
+  if (str(answer.code) === 'error') return { items: [], end: false, retrySamePage: true, noMore: true };
+  if (!Array.isArray(answer.list)) return { items: [], end: false, retrySamePage: true };
   return { items: answer.list.map(item), end: false };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewsPageRefused, newsOf, readNewsItem, readNewsPage } from './content-api';
+import { newsOf, readNewsItem, readNewsPage } from './content-api';
 
 describe('news pages', () => {
   it.each([
@@ -15,8 +15,8 @@ describe('news pages', () => {
     ['"error"', { code: 'error', list: [{ title: 'a' }] }],
     ['no "list" array', { code: 'success', list: { title: 'a' } }],
     ['no "list" at all', { code: 'success' }],
-  ])('%s is refused, so the page stays', (_what, answer) => {
-    expect(() => readNewsPage(answer)).toThrow(NewsPageRefused);
+  ])('%s is refused quietly: nothing is added and the same page is asked again', (_what, answer) => {
+    expect(readNewsPage(answer)).toEqual({ items: [], end: false, retrySamePage: true });
     expect(newsOf(answer)).toBeUndefined();
   });
 

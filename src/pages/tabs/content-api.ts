@@ -35,14 +35,6 @@ export function loadNews(classid: NewsClass, page: number): Promise<ApiAnswer> {
   return request('getNewsList', { classid, page: String(page) });
 }
 
-/** A refused page ("error", or no "list"): the list keeps its page and asks for it again next time. */
-export class NewsPageRefused extends Error {
-  constructor() {
-    super('news page refused');
-    this.name = 'NewsPageRefused';
-  }
-}
-
 /** The items of a good answer; undefined for "error" or an answer without a "list" array. */
 export function newsOf(answer: ApiAnswer): NewsItem[] | undefined {
   if (str(answer.code) === 'error' || !Array.isArray(answer.list)) return undefined;
@@ -51,10 +43,10 @@ export function newsOf(answer: ApiAnswer): NewsItem[] | undefined {
 
 /**
  * The endless lists (home news, notices): a good page, even an empty one, advances; a refused page
- * stays, so the next load asks for it again.
+ * ("error", or no "list") changes nothing and shows nothing, and the next load asks for it again.
  */
 export function readNewsPage(answer: ApiAnswer): PageResult<NewsItem> {
   const items = newsOf(answer);
-  if (!items) throw new NewsPageRefused();
+  if (!items) return { items: [], end: false, retrySamePage: true };
   return { items, end: false };
 }

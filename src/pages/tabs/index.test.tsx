@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
 import { ChatPage, JobNewPage, NewDetail } from '../../routes';
-import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { drag, nav, openRoutes, renderScreen } from '../../test/screens';
 import { scriptedApi } from './test-kit';
 import { HOME_POPUP_TAG, IndexPage } from './index';
 
@@ -162,6 +162,8 @@ describe('IndexPage', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderScreen(<IndexPage />);
     await waitFor(() => expect(rows()).toHaveLength(3));
+    // The opening's pop-up comes on its own a moment after the settings; it is no change made by the tap.
+    await waitFor(() => expect(openRoutes()).toContain(HOME_POPUP_TAG));
     const shown = () => [screen.getByTestId('home-page').textContent, openRoutes()];
     const before = shown();
     fireEvent.click(screen.getByRole('button', { name: '阅读' }));
@@ -179,26 +181,35 @@ describe('home news paging', () => {
     });
   });
 
-  it('loads page after page at the end of the list; after an empty page it waits instead of asking on', async () => {
+  it('loads page after page at the end of the list; after an empty page it waits for a new scroll on the list', async () => {
     newsPages({ 1: { code: 'success', list: news(1, 10) }, 2: { code: 'success', list: news(11, 4) } });
     renderScreen(<IndexPage />);
     await waitFor(() => expect(rows()).toHaveLength(14));
     await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3']));
     await new Promise((r) => setTimeout(r, 400));
     expect(api.sent('getNewsList')).toHaveLength(3);
-    // A new scroll asks for the page after the empty one.
+    // A touch or a wheel elsewhere on the window is no scroll of the list.
     act(() => void window.dispatchEvent(new Event('wheel')));
+    act(() => void fireEvent.touchMove(document.body, { touches: [{ clientY: 10 }] }));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(api.sent('getNewsList')).toHaveLength(3);
+    // A new scroll asks for the page after the empty one.
+    drag('up');
     await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3', '4']));
   });
 
-  it('a refused page is asked for again: the page does not advance', async () => {
+  it('a refused page shows nothing and is asked for again on the next scroll: the page does not advance', async () => {
     let refuse = true;
     const pages: Record<string, unknown[]> = { '1': news(1, 10), '2': news(11, 2) };
-    api.answer('getNewsList', (f) => (f.page === '2' && refuse ? { code: 'error', msg: '' } : { code: 'success', list: pages[f.page] ?? [] }));
+    api.answer('getNewsList', (f) => (f.page === '2' && refuse ? { code: 'error', msg: '暂无更多' } : { code: 'success', list: pages[f.page] ?? [] }));
     renderScreen(<IndexPage />);
     await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2']));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(api.sent('getNewsList')).toHaveLength(2);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
+    expect(screen.queryByText('暂无更多')).toBeNull();
     refuse = false;
-    fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+    drag('up');
     await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '2', '3']));
     expect(rows()).toHaveLength(12);
   });

@@ -132,6 +132,7 @@ export function IndexPage() {
         list={list}
         header={header}
         empty={<SpinnerBox />}
+        emptyWhileLoading
         endText={null}
         onRefresh={() => void setSetting()}
         renderItem={(item) => <NewsRow item={item} onOpen={() => void push(<NewDetail url={item.url} />)} />}

@@ -57,7 +57,7 @@ export function loadOwnedPage(page: number, type: number): Promise<ApiAnswer> {
   return request('myJob', { page: String(page), type: String(type) });
 }
 
-/** "error" ends the owned packs, as it ends a ledger. */
+/** As a ledger page: "error" appends nothing and the next scroll to the end asks for the same page. */
 export const readOwnedPage = (answer: ApiAnswer): PageResult<OwnedPack> => readPage(answer, readOwned);
 
 /** The exchange behind the loading overlay; undefined when no answer reached the screen. */

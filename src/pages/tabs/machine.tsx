@@ -98,7 +98,7 @@ export function MachinePage() {
   // The cards stay until the new search's or brand's first page is in, and are replaced by it.
   const { refresh } = list;
   useEffect(() => {
-    if (reload > 0) void refresh();
+    if (reload > 0) void refresh({ keepRows: true });
   }, [reload, refresh]);
   const emptyGrid = list.items.length === 0;
 

@@ -62,6 +62,7 @@ export function PersonStudyPage() {
         header={header}
         refreshable={false}
         empty={<SpinnerBox />}
+        emptyWhileLoading
         endText={null}
         renderItem={(item) => (
           <div className="guide-row" role="button" tabIndex={0} onClick={() => void push(<NewDetail url={item.url} />)}>

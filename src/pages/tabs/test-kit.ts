@@ -6,6 +6,9 @@ import { API, formOf, http, HttpResponse, setupMockServer } from '../../test/msw
 export type Answer = Record<string, unknown>;
 type Script = Answer | ((fields: Record<string, string>) => Answer | Promise<Answer>);
 
+/** Answered as a body that is not JSON: the request gets no answer at all. */
+export const NOT_JSON: Answer = Object.freeze({});
+
 const COMMON = new Set(['signWords', 'version', 'system', 'token', 'last_token']);
 
 /** One MSW server for the file: answers by endpoint path, and every request's own fields in order. */
@@ -23,7 +26,8 @@ export function scriptedApi() {
         const fields = Object.fromEntries((await formOf(request)).filter(([k]) => !COMMON.has(k)));
         sent.push({ key, fields });
         const a = answers[key] ?? { code: 'success', msg: 'ok' };
-        return HttpResponse.json(typeof a === 'function' ? await a(fields) : a);
+        const out = typeof a === 'function' ? await a(fields) : a;
+        return out === NOT_JSON ? new HttpResponse('<html>502 Bad Gateway</html>', { headers: { 'Content-Type': 'text/html' } }) : HttpResponse.json(out);
       }),
     );
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -19,6 +19,7 @@ export function MessagePage() {
         className="notice-list"
         refreshable={false}
         empty={<SpinnerBox />}
+        emptyWhileLoading
         endText={null}
         renderItem={(item) => (
           <div className="notice-entry" role="button" tabIndex={0} onClick={() => void push(<NewDetail url={item.url} />)}>

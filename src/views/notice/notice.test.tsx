@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { NewDetail } from '../../routes';
 import { pageRoute } from '../../nav/navigator';
-import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { drag, nav, openRoutes, renderScreen } from '../../test/screens';
 import { scriptedApi } from '../../pages/tabs/test-kit';
 import { MessagePage } from './index';
 
@@ -45,16 +45,38 @@ describe('MessagePage', () => {
     expect(top().props).toEqual({ url: 'https://example.com/notice/2' });
   });
 
-  it('no notices: the spinner stays and no message shows; a refused page 2 is asked for again', async () => {
+  it('no notices: the spinner stays and no message shows; the next scroll asks for page 1 again', async () => {
     api.answer('getNewsList', { code: 'error', msg: '暂无公告' });
     renderScreen(<MessagePage />);
     await waitFor(() => expect(pages()).toEqual(['3:1']));
+    await new Promise((r) => setTimeout(r, 200));
+    expect(screen.getByTestId('news-spinner')).toBeInTheDocument();
     expect(screen.queryByText('暂无公告')).toBeNull();
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.queryByText(/^公告\d+$/)).toBeNull();
 
-    api.answer('getNewsList', (f) => ({ code: 'success', list: f.page === '1' ? notices(1, 10) : [] }));
-    fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
-    await waitFor(() => expect(pages()).toEqual(['3:1', '3:1', '3:2']));
+    api.answer('getNewsList', (f) => (f.page === '1' ? { code: 'success', list: notices(1, 10) } : { code: 'error', msg: '暂无公告' }));
+    drag('up');
+    await waitFor(() => expect(screen.getAllByText(/^公告\d+$/)).toHaveLength(10));
+    expect(screen.queryByTestId('news-spinner')).toBeNull();
+  });
+
+  it('a refused page 2 is asked for again on the next scroll; after an empty page 2 it asks for page 3', async () => {
+    const refused = { code: 'error', msg: '暂无公告' };
+    let page2: unknown = refused;
+    api.answer('getNewsList', (f) => (f.page === '1' ? { code: 'success', list: notices(1, 10) } : f.page === '2' ? page2 : refused) as Record<string, unknown>);
+    renderScreen(<MessagePage />);
+    const settled = () => waitFor(() => expect(document.querySelector('.paged-list-spin')).toBeNull());
+    await waitFor(() => expect(pages()).toEqual(['3:1', '3:2']));
+    await settled();
+    page2 = { code: 'success', list: [] };
+    drag('up');
+    await waitFor(() => expect(pages()).toEqual(['3:1', '3:2', '3:2']));
+    await settled();
+    drag('up');
+    await waitFor(() => expect(pages()).toEqual(['3:1', '3:2', '3:2', '3:3']));
+    expect(screen.getAllByText(/^公告\d+$/)).toHaveLength(10);
+    expect(screen.queryByText('加载失败，点击重试')).toBeNull();
   });
 
   it('opening the screen again starts from page 1', async () => {

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { Scaffold } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
@@ -55,7 +56,9 @@ export default function MoneyDetail({ title, desc }: { title: string; desc?: str
         className="detail-list"
         refreshable={false}
         endText={null}
-        empty="没有更多啦"
+        // "没有更多啦" once a page was refused, the spinner until then (also after an empty good page).
+        empty={list.noMore ? '没有更多啦' : <SpinLoading color="primary" />}
+        emptyWhileLoading
         renderItem={(group) => <Section group={group} />}
       />
     </Scaffold>

@@ -61,10 +61,10 @@ export function loadTeamPage(page: number, type: number): Promise<ApiAnswer> {
 }
 
 /**
- * "error" on the first page ends the list; on a later page it is not the end and that same page is
- * asked again on the next scroll, so a refused page never skips members.
+ * "error" is never the end: the same page is asked again on the next pull-up, so a refused page never
+ * skips members. On the first page it also sets the `noMore` mark, the end line of an empty list.
  */
 export function readTeamPage(answer: ApiAnswer, page: number): PageResult<TeamMember> {
-  if (str(answer.code) === 'error') return page === 1 ? { items: [], end: true } : { items: [], end: false, retrySamePage: true };
+  if (str(answer.code) === 'error') return { items: [], end: false, retrySamePage: true, noMore: page === 1 };
   return { items: asList(answer.list).map(readMember), end: false };
 }

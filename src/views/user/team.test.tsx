@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserModel } from '../../models/user';
 import { scriptedApi, type Answer } from '../../pages/tabs/test-kit';
-import { renderScreen } from '../../test/screens';
+import { drag, pullDown, renderScreen } from '../../test/screens';
 import { readMember, teamTopData } from './team-api';
 import TeamPage from './team';
 
@@ -30,36 +30,8 @@ const cells = () => [...screen.getByTestId('team-stats').children].map((c) => [c
 const mobiles = () => screen.queryAllByTestId('team-member').map((m) => m.querySelector('.team-member-mobile')?.textContent);
 const asked = () => api.sent('myTeam').map((f) => `${f.type}:${f.page}`);
 const tab = (name: string) => screen.getByRole('tab', { name });
-/** A new scroll gesture, after which a list that stopped on an empty page asks again. */
-const scrollAgain = () => act(() => void window.dispatchEvent(new Event('wheel')));
-
-/**
- * A finger pulling the list down from its top. jsdom lacks what the pull relies on, so the test gives it
- * touch points on the touch events and a window that is `instanceof Window` (see also the pixel tester above).
- */
-async function pullDown() {
-  Object.defineProperty(Window, Symbol.hasInstance, { configurable: true, value: (v: unknown) => v === window });
-  try {
-    await pullGesture();
-  } finally {
-    Reflect.deleteProperty(Window, Symbol.hasInstance);
-  }
-}
-
-async function pullGesture() {
-  const head = document.querySelector('.adm-pull-to-refresh')!;
-  const target = head.querySelector('.team-member') ?? head;
-  const send = (type: string, y: number, lifted = false) => {
-    const point = { clientX: 100, clientY: y, pageX: 100, pageY: y, screenX: 100, screenY: y, identifier: 1, target };
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.defineProperties(e, { touches: { value: lifted ? [] : [point] }, targetTouches: { value: lifted ? [] : [point] }, changedTouches: { value: [point] } });
-    act(() => void target.dispatchEvent(e));
-  };
-  send('touchstart', 100);
-  for (const y of [110, 140, 200, 260, 320]) send('touchmove', y);
-  send('touchend', 320, true);
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-}
+/** A new scroll gesture on the list, after which a list that stopped on an empty or refused page asks again. */
+const scrollAgain = () => drag('up');
 
 describe('TeamPage', () => {
   it('shows the six placeholder cells first, then the five figures of the record 30 ms later; asks for page 1 of 已认证', async () => {
@@ -154,10 +126,11 @@ describe('TeamPage', () => {
 
   it('a pull asks page 1 of the present tab again, drops the page it overtook, reloads the record and copies its figures', async () => {
     let releaseOld!: () => void;
+    let releaseNew!: () => void;
     const answers: (() => Answer | Promise<Answer>)[] = [
       () => page('u1'),
       () => new Promise<Answer>((r) => (releaseOld = () => r(page('old')))),
-      () => page('r1'),
+      () => new Promise<Answer>((r) => (releaseNew = () => r(page('r1')))),
     ];
     api.answer('myTeam', (f) => (f.type === '1' ? (answers.shift() ?? (() => ERROR))() : f.page === '1' ? page('v1') : ERROR));
     api.answer('userInfo', { code: 'success', list: { ...RECORD, team_person_sum: '30' } });
@@ -166,6 +139,11 @@ describe('TeamPage', () => {
     fireEvent.click(tab('未认证'));
     await waitFor(() => expect(asked().slice(-2)).toEqual(['1:1', '1:2']));
     await pullDown();
+    // The pull empties the list at once: the spinner stands until page 1 is in.
+    expect(mobiles()).toEqual([]);
+    expect(document.querySelector('.team-empty .adm-spin-loading')).not.toBeNull();
+    await waitFor(() => expect(releaseNew).toBeDefined());
+    releaseNew();
     await waitFor(() => expect(mobiles()).toEqual(['r1']));
     expect(api.sent('myTeam')[api.sent('myTeam').findIndex((f, i) => i > 2 && f.page === '1')]).toEqual({ page: '1', type: '1', keyWords: '' });
     releaseOld();

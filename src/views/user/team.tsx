@@ -89,7 +89,8 @@ export default function TeamPage() {
           list={list}
           endText={null}
           onRefresh={onRefresh}
-          empty={list.end ? <NoMore text="我是有底线的" /> : <EmptySpinner />}
+          empty={list.noMore ? <NoMore text="我是有底线的" /> : <EmptySpinner />}
+          emptyWhileLoading
           renderItem={(member) => <MemberRow member={member} />}
         />
       </div>
