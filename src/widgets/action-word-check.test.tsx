@@ -57,21 +57,29 @@ describe('ActionWordCheck', () => {
   it('four words in the asked order pass: status true, the order text, closed one second later', async () => {
     answering(CHALLENGE);
     const closed = await openCheck();
-    for (const w of ['秋', '春', '冬', '夏']) tap(w);
-    expect(screen.getByTestId('check-result')).toHaveTextContent('验证成功');
-    await waitFor(() => expect(prefs('actionCheckStatus')).toBe('true'));
-    expect(prefs('actionCheckSort')).toBe('2031');
-    expect(screen.getAllByTestId('check-marker').map((m) => m.textContent)).toEqual(['1', '2', '3', '4']);
+    // The page clock from the last tap on, so that a loaded machine cannot stretch the closing second.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const w of ['秋', '春', '冬', '夏']) tap(w);
+      expect(screen.getByTestId('check-result')).toHaveTextContent('验证成功');
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(prefs('actionCheckStatus')).toBe('true');
+      expect(prefs('actionCheckSort')).toBe('2031');
+      expect(screen.getAllByTestId('check-marker').map((m) => m.textContent)).toEqual(['1', '2', '3', '4']);
 
-    // A tap in the closing second only places a marker.
-    tap('秋');
-    expect(screen.getAllByTestId('check-marker')).toHaveLength(5);
-    expect(screen.getAllByTestId('check-result')).toHaveLength(1);
+      // A tap in the closing second only places a marker.
+      tap('秋');
+      expect(screen.getAllByTestId('check-marker')).toHaveLength(5);
+      expect(screen.getAllByTestId('check-result')).toHaveLength(1);
 
-    await later(850);
-    expect(openRoutes()).toContain(CHECK_TAG);
-    await later(250);
-    expect(openRoutes()).toEqual(['base']);
+      await act(() => vi.advanceTimersByTimeAsync(850));
+      expect(openRoutes()).toContain(CHECK_TAG);
+      await act(() => vi.advanceTimersByTimeAsync(150));
+      expect(openRoutes()).toEqual(['base']);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => expect(closed()).toBe(true));
     expect(prefs('actionCheckStatus')).toBe('true');
     expect(prefs('actionCheckSort')).toBe('2031');
