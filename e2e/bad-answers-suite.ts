@@ -1,7 +1,9 @@
 // Odd answers of the back end against every screen as a user opens it, on the release build: no failure
 // page, no uncaught error, no loading overlay left behind, back still closes the screen, nothing shows
 // "undefined" or "NaN". One case per row of (screen, endpoint, kind of answer); a few logged-in pages
-// ("lanes") run the cases side by side, each kept from case to case.
+// ("lanes") run the cases side by side, each kept from case to case. The cases are spread over the files
+// e2e/bad-answers-N.e2e.ts, which run beside each other with a back end each.
+import { readdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ExpectStatic } from 'vitest';
 import type { Page, Request } from 'playwright-core';
@@ -193,7 +195,33 @@ async function passStartScreen(page: Page, w: Watch, before?: () => Promise<void
 
 /** Route ids only grow: the newest page route, open or already closing. */
 const newestPageId = (page: Page) =>
-  page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('.route.route-page')].map((e) => Number(e.getAttribute('data-route-id')))));
+  page.evaluate(() =>
+    Math.max(
+      (window as unknown as { __newestPageRoute?: number }).__newestPageRoute ?? 0,
+      ...[...document.querySelectorAll('.route.route-page')].map((e) => Number(e.getAttribute('data-route-id'))),
+    ),
+  );
+
+/**
+ * Notes the newest page route as it comes into the document: one that a failed status closes at once is
+ * gone again after its exit, which on a busy machine can pass between two looks.
+ */
+function notePageRoutes(): void {
+  const w = window as unknown as { __newestPageRoute?: number };
+  w.__newestPageRoute = 0;
+  const note = (n: Node) => {
+    if (!(n instanceof Element)) return;
+    for (const e of [n, ...n.querySelectorAll('.route.route-page')]) {
+      if (e.matches('.route.route-page')) w.__newestPageRoute = Math.max(w.__newestPageRoute!, Number(e.getAttribute('data-route-id')) || 0);
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const c of changes) {
+      if (c.type === 'attributes') note(c.target);
+      else c.addedNodes.forEach(note);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'data-route-id'] });
+}
 
 /** Pushes one screen with `open` and answers its route id (it may have closed itself already). */
 async function push(page: Page, open: (p: Page) => Promise<void>): Promise<string | undefined> {
@@ -240,6 +268,7 @@ async function openApp(loggedIn: boolean, prepare: (token: string) => Promise<vo
     fresh: false,
     onPage: (p) => {
       w = watch(p);
+      return p.addInitScript(notePageRoutes);
     },
   });
   return { page, token, watch: w! };
@@ -320,176 +349,196 @@ async function openAndCheck(l: Lane, row: ScreenRow, expect: ExpectStatic): Prom
 
 // ---- The cases -----------------------------------------------------------------------------------
 
-beforeAll(async () => {
-  await backend.reset();
-});
+/** The files the cases are spread over (e2e/bad-answers-N.e2e.ts), so that they run side by side. */
+export const PARTS = 6;
 
-// What the screen asks as it opens, then what its taps ask once it is open.
-const screenCases = SCREENS.flatMap((row) => [
-  ...row.endpoints.flatMap((key) => KINDS.map((kind) => [row.name, key, '', kind] as const)),
-  ...(row.actions ?? []).flatMap((a) => KINDS.map((kind) => [row.name, a.key, ` on ${a.label}`, kind] as const)),
-]);
+/** Part `part` (from 1) of `cases`: a run of neighbours, so that its lanes stay near the same screens. */
+function run<T>(cases: readonly T[], part: number): T[] {
+  return cases.slice(Math.floor(((part - 1) * cases.length) / PARTS), Math.floor((part * cases.length) / PARTS));
+}
 
-describe.concurrent('every screen survives odd answers', () => {
-  it.for(screenCases)('%s ← %s%s: %s', async ([name, key, via, kind], { expect }) => {
-    const path = pathTo(name);
-    const row = path[path.length - 1];
-    const action = row.actions?.find((a) => ` on ${a.label}` === via && a.key === key);
-    const l = await takeLane(path.slice(0, -1));
-    const { page } = l;
-    let healthy = false;
-    try {
-      expect(await goTo(l, path.slice(0, -1)), `the screens ${name} opens from open`).toBe(true);
-      l.watch.errors.length = 0;
-      let id: string | undefined;
-      if (action) {
-        id = await push(page, row.open);
-        await settle(page);
-      }
-      await backend.script(scriptFor(kind, key, l.token));
-      const req = watchRequest(page, key);
-      if (action) await action.tap(page);
-      else id = await push(page, row.open);
-      expect(id, `${name} opens`).toBeDefined();
-      await req.asked.catch(() => {
-        throw new Error(`${name} did not ask ${key}${via || ' as it opened'}`);
-      });
-      // A late answer: the user presses back meanwhile (a loading overlay refuses it); the answer comes
-      // to a closed screen or to one still waiting for it.
-      if (kind === 'late') await leaveWhileLate(page);
-      await req.ended;
-      await settle(page);
-      if (process.env.E2E_SHOTS_ALL) await page.screenshot({ path: `${process.env.E2E_SHOTS_ALL}/${name}-${key}${via}-${kind}.png` });
-      expect(await faults(page, l.watch)).toEqual([]);
-      expect(await backCloses(page, id!), 'back closes the screen').toBe(true);
-      await settle(page, 1);
-      expect(await faults(page, l.watch)).toEqual([]);
-      healthy = true;
-    } finally {
-      await backend.unscript(l.token);
-      if (!healthy) await shotOnFailure(page, `${name}-${key}${via}-${kind}`);
-      giveBack(l, healthy);
-    }
+/** Every PARTS-th of `cases` from the `part`-th on: cases that each open an app of their own. */
+function dealt<T>(cases: readonly T[], part: number): T[] {
+  return cases.filter((_, i) => i % PARTS === part - 1);
+}
+
+/** Registers part `part` of the cases in the calling test file; the parts together hold every case once. */
+export function badAnswers(part: number): void {
+  const files = readdirSync(import.meta.dirname).filter((f) => /^bad-answers-\d+\.e2e\.ts$/.test(f));
+  if (files.length !== PARTS || !files.includes(`bad-answers-${part}.e2e.ts`)) throw new Error(`the bad answers need the files bad-answers-1…${PARTS}.e2e.ts, one per part`);
+  beforeAll(async () => {
+    await backend.reset();
   });
-});
 
-// The answers the start screen and the five tabs ask for; after the record and the settings, every
-// screen that shows them opens too.
-const startCases = START_ROWS.flatMap((row) => row.endpoints.flatMap((key) => KINDS.map((kind) => [row.name, row.loggedIn, key, kind] as const)));
-const RESHAPED = new Set<string>(MUTATIONS);
+  // What the screen asks as it opens, then what its taps ask once it is open.
+  const screenCases = SCREENS.flatMap((row) => [
+    ...row.endpoints.flatMap((key) => KINDS.map((kind) => [row.name, key, '', kind] as const)),
+    ...(row.actions ?? []).flatMap((a) => KINDS.map((kind) => [row.name, a.key, ` on ${a.label}`, kind] as const)),
+  ]);
 
-describe.concurrent('the start survives odd answers', () => {
-  it.for(startCases)('%s (logged in: %s) ← %s: %s', async ([name, loggedIn, key, kind], { expect }) => {
-    // Every ask of the endpoint during the start gets the odd answer.
-    const { page, token, watch: w } = await openApp(loggedIn, (t) => backend.script(scriptFor(kind, key, t, 5)).then(() => {}));
-    let ok = false;
-    try {
-      const path = endpointPath(key);
-      // A late answer comes after the start delay has ended.
-      const early = kind === 'late' ? () => expect.poll(() => w.asked.includes(path), { timeout: 8000 }).toBe(true) : undefined;
-      const where = await passStartScreen(page, w, early);
-      if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
-      await w.idle();
-      expect(w.asked, `the start asks ${key}`).toContain(path);
-      await settle(page);
-      expect(await faults(page, w)).toEqual([]);
-      await backend.unscript(token);
-      if (where === 'tabs' && RECORD_ENDPOINTS.includes(key) && RESHAPED.has(kind)) {
-        const l: Lane = { page, token, watch: w, stack: [] };
-        for (const row of SCREENS.filter((r) => r.readsRecord)) {
-          // A screen under an entry the odd record closes is not reached.
-          if (await goTo(l, pathTo(row.name).slice(0, -1))) await openAndCheck(l, row, expect);
+  describe.concurrent('every screen survives odd answers', () => {
+    it.for(run(screenCases, part))('%s ← %s%s: %s', async ([name, key, via, kind], { expect }) => {
+      const path = pathTo(name);
+      const row = path[path.length - 1];
+      const action = row.actions?.find((a) => ` on ${a.label}` === via && a.key === key);
+      const l = await takeLane(path.slice(0, -1));
+      const { page } = l;
+      let healthy = false;
+      try {
+        expect(await goTo(l, path.slice(0, -1)), `the screens ${name} opens from open`).toBe(true);
+        l.watch.errors.length = 0;
+        let id: string | undefined;
+        if (action) {
+          id = await push(page, row.open);
+          await settle(page);
         }
+        await backend.script(scriptFor(kind, key, l.token));
+        const req = watchRequest(page, key);
+        if (action) await action.tap(page);
+        else id = await push(page, row.open);
+        expect(id, `${name} opens`).toBeDefined();
+        await req.asked.catch(() => {
+          throw new Error(`${name} did not ask ${key}${via || ' as it opened'}`);
+        });
+        // A late answer: the user presses back meanwhile (a loading overlay refuses it); the answer comes
+        // to a closed screen or to one still waiting for it.
+        if (kind === 'late') await leaveWhileLate(page);
+        await req.ended;
+        await settle(page);
+        if (process.env.E2E_SHOTS_ALL) await page.screenshot({ path: `${process.env.E2E_SHOTS_ALL}/${name}-${key}${via}-${kind}.png` });
+        expect(await faults(page, l.watch)).toEqual([]);
+        expect(await backCloses(page, id!), 'back closes the screen').toBe(true);
+        await settle(page, 1);
+        expect(await faults(page, l.watch)).toEqual([]);
+        healthy = true;
+      } finally {
+        await backend.unscript(l.token);
+        if (!healthy) await shotOnFailure(page, `${name}-${key}${via}-${kind}`);
+        giveBack(l, healthy);
       }
-      ok = true;
-    } finally {
-      await backend.unscript(token);
-      if (!ok) await shotOnFailure(page, `${name}-${key}-${kind}`);
+    });
+  });
+
+  // The answers the start screen and the five tabs ask for; after the record and the settings, every
+  // screen that shows them opens too.
+  const startCases = START_ROWS.flatMap((row) => row.endpoints.flatMap((key) => KINDS.map((kind) => [row.name, row.loggedIn, key, kind] as const)));
+  const RESHAPED = new Set<string>(MUTATIONS);
+
+  // Odd answers to the record or the settings open every screen that shows them afterwards: minutes when
+  // the machine is busy with the other files.
+  describe.concurrent('the start survives odd answers', { timeout: 180_000 }, () => {
+    it.for(dealt(startCases, part))('%s (logged in: %s) ← %s: %s', async ([name, loggedIn, key, kind], { expect }) => {
+      // Every ask of the endpoint during the start gets the odd answer.
+      const { page, token, watch: w } = await openApp(loggedIn, (t) => backend.script(scriptFor(kind, key, t, 5)).then(() => {}));
+      let ok = false;
+      try {
+        const path = endpointPath(key);
+        // A late answer comes after the start delay has ended.
+        const early = kind === 'late' ? () => expect.poll(() => w.asked.includes(path), { timeout: 8000 }).toBe(true) : undefined;
+        const where = await passStartScreen(page, w, early);
+        if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
+        await w.idle();
+        expect(w.asked, `the start asks ${key}`).toContain(path);
+        await settle(page);
+        expect(await faults(page, w)).toEqual([]);
+        await backend.unscript(token);
+        if (where === 'tabs' && RECORD_ENDPOINTS.includes(key) && RESHAPED.has(kind)) {
+          const l: Lane = { page, token, watch: w, stack: [] };
+          for (const row of SCREENS.filter((r) => r.readsRecord)) {
+            // A screen under an entry the odd record closes is not reached.
+            if (await goTo(l, pathTo(row.name).slice(0, -1))) await openAndCheck(l, row, expect);
+          }
+        }
+        ok = true;
+      } finally {
+        await backend.unscript(token);
+        if (!ok) await shotOnFailure(page, `${name}-${key}-${kind}`);
+        await page.context().close();
+      }
+    });
+  });
+
+  // Logging in: the answer carries the token and the record everything after it relies on.
+  describe.concurrent('logging in survives odd answers', () => {
+    it.for(dealt(KINDS, part))('LoginPage ← login on 登录: %s', async (kind, { expect }) => {
+      const { page, watch: w } = await openApp(false);
+      let ok = false;
+      try {
+        expect(await passStartScreen(page, w)).toBe('login');
+        const screen = page.locator('[data-route-name="login"] [data-testid="login-page"]');
+        await screen.getByLabel('请输入您的手机号码').fill('13800138000');
+        await screen.getByLabel('登录密码').fill('demo123');
+        // Requests without a login take the script; the lanes all have one.
+        await backend.script(scriptFor(kind, 'login', ''));
+        const req = watchRequest(page, 'login');
+        await screen.getByRole('button', { name: '登录', exact: true }).click();
+        await req.asked;
+        if (kind === 'late') await leaveWhileLate(page);
+        await req.ended;
+        await settle(page);
+        await closeHomePopupIfAny(page);
+        await w.idle();
+        await settle(page);
+        expect(await faults(page, w)).toEqual([]);
+        ok = true;
+      } finally {
+        await backend.unscript('');
+        if (!ok) await shotOnFailure(page, `LoginPage-login-${kind}`);
+        await page.context().close();
+      }
+    });
+  });
+
+  // The forms that send the secrets the console must never show ("code", "paypass", "id_card_no"), on the
+  // release build; the harness checks every console line of the file afterwards. In the last part only.
+  if (part === PARTS) describe('forms with secrets on the release build', () => {
+    async function shell() {
+      const { page, watch: w } = await openApp(true);
+      expect(await passStartScreen(page, w)).toBe('tabs');
+      await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
+      return { page, w };
+    }
+
+    it('sets the trade password with an SMS code', async () => {
+      const { page, w } = await shell();
+      await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: '设置' }).click();
+      await page.getByText('安全密码', { exact: true }).click();
+      const screen = page.getByTestId('safe-page');
+      await screen.getByTestId('sms-code-button').click();
+      const check = page.getByTestId('action-word-check');
+      const hint = check.getByTestId('check-hint');
+      await expect.poll(async () => ((await hint.textContent()) ?? '').match(/"[^"]+"/g)?.length ?? 0).toBe(4);
+      for (const word of ((await hint.textContent()) ?? '').match(/"([^"]+)"/g)!.map((q) => q.slice(1, -1))) {
+        await check.getByTestId('check-word').filter({ hasText: new RegExp(`^${word}$`) }).click();
+      }
+      await check.getByText('验证成功').waitFor();
+      await page.clock.fastForward(1000);
+      await page.getByText('验证码发送成功').waitFor();
+      // The same password again: the lanes' city-partner taps type it.
+      await screen.getByLabel('请输入新的交易密码').fill('123456');
+      await screen.getByLabel('请输入验证码').fill(DEMO_SMS_CODE);
+      await screen.getByRole('button', { name: '确认修改' }).click();
+      await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
+      await page.getByText('修改成功').waitFor();
+      expect(w.errors).toEqual([]);
       await page.context().close();
-    }
-  });
-});
+    });
 
-// Logging in: the answer carries the token and the record everything after it relies on.
-describe.concurrent('logging in survives odd answers', () => {
-  it.for(KINDS)('LoginPage ← login on 登录: %s', async (kind, { expect }) => {
-    const { page, watch: w } = await openApp(false);
-    let ok = false;
-    try {
-      expect(await passStartScreen(page, w)).toBe('login');
-      const screen = page.locator('[data-route-name="login"] [data-testid="login-page"]');
-      await screen.getByLabel('请输入您的手机号码').fill('13800138000');
-      await screen.getByLabel('登录密码').fill('demo123');
-      // Requests without a login take the script; the lanes all have one.
-      await backend.script(scriptFor(kind, 'login', ''));
-      const req = watchRequest(page, 'login');
-      await screen.getByRole('button', { name: '登录', exact: true }).click();
-      await req.asked;
-      if (kind === 'late') await leaveWhileLate(page);
-      await req.ended;
-      await settle(page);
-      await closeHomePopupIfAny(page);
-      await w.idle();
-      await settle(page);
-      expect(await faults(page, w)).toEqual([]);
-      ok = true;
-    } finally {
-      await backend.unscript('');
-      if (!ok) await shotOnFailure(page, `LoginPage-login-${kind}`);
+    it('verifies the identity with an identity-card number', async () => {
+      const { page } = await shell();
+      await page.clock.fastForward(1100);
+      await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: '实名认证' }).click();
+      await page.getByLabel('真实姓名').fill('张三');
+      await page.getByLabel('支付宝号').fill('zhangsan@example.com');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('auth-picture').click();
+      await (await chooser).element().setInputFiles('public/assets/my/logo.png');
+      await page.getByRole('img', { name: '支付宝收款码' }).waitFor();
+      await page.getByLabel('身份证号').fill('110101199001011234');
+      await page.getByRole('button', { name: '去授权' }).click();
+      await page.getByText('提交成功').waitFor();
+      await expect.poll(async () => (await backend.requests('makePay')).length).toBeGreaterThan(0);
       await page.context().close();
-    }
+    });
   });
-});
-
-// The forms that send the secrets the console must never show ("code", "paypass", "id_card_no"), on the
-// release build; the harness checks every console line of the file afterwards.
-describe('forms with secrets on the release build', () => {
-  async function shell() {
-    const { page, watch: w } = await openApp(true);
-    expect(await passStartScreen(page, w)).toBe('tabs');
-    await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
-    return { page, w };
-  }
-
-  it('sets the trade password with an SMS code', async () => {
-    const { page, w } = await shell();
-    await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: '设置' }).click();
-    await page.getByText('安全密码', { exact: true }).click();
-    const screen = page.getByTestId('safe-page');
-    await screen.getByTestId('sms-code-button').click();
-    const check = page.getByTestId('action-word-check');
-    const hint = check.getByTestId('check-hint');
-    await expect.poll(async () => ((await hint.textContent()) ?? '').match(/"[^"]+"/g)?.length ?? 0).toBe(4);
-    for (const word of ((await hint.textContent()) ?? '').match(/"([^"]+)"/g)!.map((q) => q.slice(1, -1))) {
-      await check.getByTestId('check-word').filter({ hasText: new RegExp(`^${word}$`) }).click();
-    }
-    await check.getByText('验证成功').waitFor();
-    await page.clock.fastForward(1000);
-    await page.getByText('验证码发送成功').waitFor();
-    // The same password again: the lanes' city-partner taps type it.
-    await screen.getByLabel('请输入新的交易密码').fill('123456');
-    await screen.getByLabel('请输入验证码').fill(DEMO_SMS_CODE);
-    await screen.getByRole('button', { name: '确认修改' }).click();
-    await page.getByRole('dialog', { name: '系统提示' }).getByRole('button', { name: '确定' }).click();
-    await page.getByText('修改成功').waitFor();
-    expect(w.errors).toEqual([]);
-    await page.context().close();
-  });
-
-  it('verifies the identity with an identity-card number', async () => {
-    const { page } = await shell();
-    await page.clock.fastForward(1100);
-    await page.getByRole('list', { name: '我的服务' }).getByRole('listitem').filter({ hasText: '实名认证' }).click();
-    await page.getByLabel('真实姓名').fill('张三');
-    await page.getByLabel('支付宝号').fill('zhangsan@example.com');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('auth-picture').click();
-    await (await chooser).element().setInputFiles('public/assets/my/logo.png');
-    await page.getByRole('img', { name: '支付宝收款码' }).waitFor();
-    await page.getByLabel('身份证号').fill('110101199001011234');
-    await page.getByRole('button', { name: '去授权' }).click();
-    await page.getByText('提交成功').waitFor();
-    await expect.poll(async () => (await backend.requests('makePay')).length).toBeGreaterThan(0);
-    await page.context().close();
-  });
-});
+}
