@@ -148,7 +148,7 @@ export function setupBrowser() {
         fresh?: boolean;
         build?: 'dev' | 'prod';
         keep?: boolean;
-        /** Runs before the app loads (to listen from its first request on). */
+        /** Runs, and is waited for, before the app loads: to listen from its first request on, or to script its first answers. */
         onPage?: (page: Page) => unknown;
       } = {},
     ): Promise<Page> {

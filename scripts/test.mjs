@@ -6,7 +6,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { buildForE2e } from './e2e.mjs';
-import { E2E_OUT_DIR, e2eBuildEnv } from './e2e-env.mjs';
+import { E2E_OUT_DIR, e2eBuildEnv, e2eWorkers } from './e2e-env.mjs';
 
 const results = [];
 mkdirSync('test-results', { recursive: true });
@@ -71,6 +71,7 @@ if (!buildForE2e()) {
 step('android sync', 'npx', ['cap', 'sync', 'android'], { ...e2eBuildEnv(), CAP_WEB_DIR: E2E_OUT_DIR, CAP_BUILD_MODE: 'development' });
 step('android shell check', 'node', ['scripts/android-check.mjs']);
 rmSync('test-results/e2e.json', { force: true });
+console.log(`\n=== browser tests, ${e2eWorkers()} files at a time ===`);
 const e2e = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json'], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
