@@ -193,6 +193,18 @@ async function passStartScreen(page: Page, w: Watch, before?: () => Promise<void
   return 'tabs';
 }
 
+/**
+ * Past the start screen with a stored login, once its check has been answered (the record is asked
+ * next), as a real start would be: on a busy machine the page may not have asked yet when it first rests.
+ */
+async function passStartLoggedIn(page: Page, w: Watch): Promise<'tabs' | 'login'> {
+  const record = endpointPath('userInfo');
+  return passStartScreen(page, w, async () => {
+    for (const end = Date.now() + 15_000; !w.asked.includes(record) && Date.now() < end; ) await page.waitForTimeout(50);
+    await w.idle();
+  });
+}
+
 /** Route ids only grow: the newest page route, open or already closing. */
 const newestPageId = (page: Page) =>
   page.evaluate(() =>
@@ -313,7 +325,7 @@ async function takeLane(parents: ScreenRow[]): Promise<Lane> {
       lanesOpen++;
       try {
         const { page, token, watch: w } = await openApp(true);
-        if ((await passStartScreen(page, w)) !== 'tabs') throw new Error('the stored login did not open the tab shell');
+        if ((await passStartLoggedIn(page, w)) !== 'tabs') throw new Error('the stored login did not open the tab shell');
         return { page, token, watch: w, stack: [] };
       } catch (e) {
         lanesOpen--;
@@ -494,7 +506,7 @@ export function badAnswers(part: number): void {
   if (part === PARTS) describe('forms with secrets on the release build', () => {
     async function shell() {
       const { page, watch: w } = await openApp(true);
-      expect(await passStartScreen(page, w)).toBe('tabs');
+      expect(await passStartLoggedIn(page, w)).toBe('tabs');
       await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
       return { page, w };
     }
