@@ -165,11 +165,15 @@ function watchRequest(page: Page, key: EndpointKey) {
 
 // ---- Moving about --------------------------------------------------------------------------------
 
+/** The pages whose home pop-up has been closed. */
+const popupClosed = new WeakSet<Page>();
+
 async function closeHomePopupIfAny(page: Page): Promise<void> {
   const popup = page.getByTestId('home-popup');
   for (let i = 0; i < 10 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
   if (await popup.isVisible()) {
     await popup.getByRole('button', { name: '关闭' }).click();
+    popupClosed.add(page);
     await settle(page, 1);
   }
 }
@@ -199,10 +203,18 @@ async function passStartScreen(page: Page, w: Watch, before?: () => Promise<void
  */
 async function passStartLoggedIn(page: Page, w: Watch): Promise<'tabs' | 'login'> {
   const record = endpointPath('userInfo');
-  return passStartScreen(page, w, async () => {
+  const where = await passStartScreen(page, w, async () => {
     for (const end = Date.now() + 15_000; !w.asked.includes(record) && Date.now() < end; ) await page.waitForTimeout(50);
     await w.idle();
   });
+  // The home pop-up follows the settings' answer, which on a busy machine can come after the first look.
+  const popup = page.getByTestId('home-popup');
+  for (const end = Date.now() + 10_000; where === 'tabs' && !popupClosed.has(page) && !(await popup.isVisible()) && Date.now() < end; ) {
+    await page.waitForTimeout(50);
+    await page.clock.runFor(100);
+  }
+  if (where === 'tabs') await closeHomePopupIfAny(page);
+  return where;
 }
 
 /** Route ids only grow: the newest page route, open or already closing. */
@@ -449,6 +461,8 @@ export function badAnswers(part: number): void {
         const early = kind === 'late' ? () => expect.poll(() => w.asked.includes(path), { timeout: 8000 }).toBe(true) : undefined;
         const where = await passStartScreen(page, w, early);
         if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
+        // The tabs ask theirs once their code has come, which on a busy machine can be after a first rest.
+        for (const end = Date.now() + 15_000; !w.asked.includes(path) && Date.now() < end; ) await page.waitForTimeout(50);
         await w.idle();
         expect(w.asked, `the start asks ${key}`).toContain(path);
         await settle(page);
