@@ -1,12 +1,25 @@
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { e2eWorkers } from './scripts/e2e-env.mjs';
 
-// Browser tests: one back end and one built app for the whole run, so the files run one after another.
+/** The parts of the bad-answers suite take longest: they go first, so that no lane is left with one at the end. */
+class PartsFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const sorted = await super.sort(files);
+    const part = (f: TestSpecification) => /bad-answers-\d+\.e2e\.ts$/.test(f.moduleId);
+    return [...sorted.filter(part), ...sorted.filter((f) => !part(f))];
+  }
+}
+
+// Browser tests: the files run side by side, each in a worker process of its own with its own back end,
+// chat relay and app servers (e2e/lane.ts); the builds are shared.
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/global-setup.ts'],
-    fileParallelism: false,
+    pool: 'forks',
+    maxWorkers: e2eWorkers(),
+    sequence: { sequencer: PartsFirst },
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

@@ -376,8 +376,8 @@ async function main() {
   if (SHORT && !ok) process.exit(1);
 }
 
-function report(runs: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { app: CycleResult[]; blank: CycleResult[] }, screenCount: number, outOfChunk: string[]): boolean {
-  const m = (who: Who, f: (r: RunResult) => number) => median(runs[who].map(f));
+function report(starts: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { app: CycleResult[]; blank: CycleResult[] }, screenCount: number, outOfChunk: string[]): boolean {
+  const m = (who: Who, f: (r: RunResult) => number) => median(starts[who].map(f));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
@@ -387,26 +387,35 @@ function report(runs: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { 
     rows.push({ cells: [name, app, blank, ratio, target], ok, timing });
   const x = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}×` : '—');
 
-  const gz = [m('app', (r) => r.firstScreenGzip), m('blank', (r) => r.firstScreenGzip)];
-  row('first screen JS+CSS (gzip)', kb(gz[0]), kb(gz[1]), x(gz[0], gz[1]), '≤ 120 KB', gz[0] <= 120 * 1024);
+  // With --only, the rows of the parts that did not run are left out.
+  if (runs('start')) {
+    const gz = [m('app', (r) => r.firstScreenGzip), m('blank', (r) => r.firstScreenGzip)];
+    row('first screen JS+CSS (gzip)', kb(gz[0]), kb(gz[1]), x(gz[0], gz[1]), '≤ 120 KB', gz[0] <= 120 * 1024);
+  }
   row('screens not in a lazy chunk of their own', `${outOfChunk.length} of ${screenCount}`, '—', '—', '0', outOfChunk.length === 0);
-  const fp = [m('app', (r) => r.firstPaint), m('blank', (r) => r.firstPaint)];
-  row('navigation → first paint', ms(fp[0]), ms(fp[1]), x(fp[0], fp[1]), '≤ 1.3× blank', fp[0] <= 1.3 * fp[1], true);
-  const st = m('app', (r) => r.startShown);
-  row('navigation → start screen mounted', ms(st), ms(fp[1]), x(st, fp[1]), '≤ 2× blank first paint', st <= 2 * fp[1], true);
-  const sh = [m('app', (r) => r.shellPaint), m('blank', (r) => r.shellPaint)];
-  row('start delay end → tab shell painted', ms(sh[0]), ms(sh[1]), x(sh[0], sh[1]), '≤ 250 ms', sh[0] <= 250, true);
-  const ts = [m('app', (r) => r.tabSwitchP95), m('blank', (r) => r.tabSwitchP95)];
-  row(`tab switch, 95th percentile of ${SWITCHES}`, ms(ts[0]), ms(ts[1]), x(ts[0], ts[1]), '≤ 16 ms', ts[0] <= 16, true);
-  row(`ledger scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.ledger), pct(scroll.blank), x(scroll.ledger, scroll.blank), '≥ 95 %', scroll.ledger >= 0.95, true);
-  row(`goods list scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.goods), pct(scroll.blank), x(scroll.goods, scroll.blank), '≥ 95 %', scroll.goods >= 0.95, true);
+  if (runs('start')) {
+    const fp = [m('app', (r) => r.firstPaint), m('blank', (r) => r.firstPaint)];
+    row('navigation → first paint', ms(fp[0]), ms(fp[1]), x(fp[0], fp[1]), '≤ 1.3× blank', fp[0] <= 1.3 * fp[1], true);
+    const st = m('app', (r) => r.startShown);
+    row('navigation → start screen mounted', ms(st), ms(fp[1]), x(st, fp[1]), '≤ 2× blank first paint', st <= 2 * fp[1], true);
+    const sh = [m('app', (r) => r.shellPaint), m('blank', (r) => r.shellPaint)];
+    row('start delay end → tab shell painted', ms(sh[0]), ms(sh[1]), x(sh[0], sh[1]), '≤ 250 ms', sh[0] <= 250, true);
+    const ts = [m('app', (r) => r.tabSwitchP95), m('blank', (r) => r.tabSwitchP95)];
+    row(`tab switch, 95th percentile of ${SWITCHES}`, ms(ts[0]), ms(ts[1]), x(ts[0], ts[1]), '≤ 16 ms', ts[0] <= 16, true);
+  }
+  if (runs('scroll')) {
+    row(`ledger scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.ledger), pct(scroll.blank), x(scroll.ledger, scroll.blank), '≥ 95 %', scroll.ledger >= 0.95, true);
+    row(`goods list scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.goods), pct(scroll.blank), x(scroll.goods, scroll.blank), '≥ 95 %', scroll.goods >= 0.95, true);
+  }
   const measured = cycles.app.filter((c) => !c.error);
   const worst = measured.reduce((w, c) => (Math.abs(c.heapGrowth) > Math.abs(w.heapGrowth) ? c : w), measured[0] ?? { name: '—', heapGrowth: NaN, leftBehind: {} });
-  const blankHeap = cycles.blank[0]?.heapGrowth ?? NaN;
-  row(`heap after ${CYCLES} open/close vs after 1, worst screen`, signed(worst.heapGrowth), signed(blankHeap), '—', 'within ±10 %', Math.abs(worst.heapGrowth) <= 0.1 && measured.length === cycles.app.length);
   const leftTotal = (c: CycleResult) => Object.values(c.leftBehind).reduce((a, b) => a + b, 0);
-  const left = cycles.app.reduce((a, c) => a + leftTotal(c), 0);
-  row(`timers, listeners, sockets left behind (${cycles.app.length} screens)`, String(left), String(leftTotal(cycles.blank[0] ?? { leftBehind: {} } as CycleResult)), '—', '0', left === 0);
+  if (runs('cycles')) {
+    const blankHeap = cycles.blank[0]?.heapGrowth ?? NaN;
+    row(`heap after ${CYCLES} open/close vs after 1, worst screen`, signed(worst.heapGrowth), signed(blankHeap), '—', 'within ±10 %', Math.abs(worst.heapGrowth) <= 0.1 && measured.length === cycles.app.length);
+    const left = cycles.app.reduce((a, c) => a + leftTotal(c), 0);
+    row(`timers, listeners, sockets left behind (${cycles.app.length} screens)`, String(left), String(leftTotal(cycles.blank[0] ?? { leftBehind: {} } as CycleResult)), '—', '0', left === 0);
+  }
 
   const head = ['figure', 'app', 'blank', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r.cells[i].length)));
@@ -416,7 +425,7 @@ function report(runs: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { 
   for (const r of rows) console.log(line(r.cells) + '  ' + (r.ok === undefined ? '' : r.ok ? 'yes' : 'NO'));
 
   if (outOfChunk.length) console.log(`\nnot in a lazy chunk of their own: ${outOfChunk.join(', ')}`);
-  if (worst) console.log(`\nworst heap change: ${worst.name}`);
+  if (runs('cycles')) console.log(`\nworst heap change: ${worst.name}`);
   for (const c of cycles.app) {
     const notes = [];
     if (c.error) notes.push(`failed: ${c.error}`);

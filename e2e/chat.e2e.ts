@@ -1,11 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, devHook, fieldsOf, passStart, setupBrowser } from './harness';
-import { E2E_CHAT_PORT } from '../scripts/e2e-env.mjs';
+import { AGREED, backend, chatUrl, closeHomePopup, devHook, fieldsOf, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
-const relayUrl = `http://127.0.0.1:${E2E_CHAT_PORT}`;
+const relayUrl = chatUrl;
 const DESK_MOBILE = '13700137000';
 const PICTURE = fileURLToPath(new URL('../public/assets/expression/hehe.png', import.meta.url));
 

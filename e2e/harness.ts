@@ -1,12 +1,19 @@
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import type { LoggedRequest, Script } from '../dev-backend/server';
 import { loadDevSettings } from '../dev-backend/env';
+import { startLane } from './lane';
 
-export const backendUrl = inject('backendUrl');
-export const appUrl = inject('appUrl');
+// This file's own back end, relay and app servers (e2e/lane.ts); closed after the file's other hooks.
+const lane = await startLane();
+afterAll(() => lane.close());
+
+export const backendUrl = lane.backendUrl;
+/** The chat relay: its socket and, over HTTP, its pictures and development controls. */
+export const chatUrl = lane.chatUrl;
+export const appUrl = lane.appUrl;
 /** The same app as a release build: no development hooks, no debug log. */
-export const prodAppUrl = inject('prodAppUrl');
+export const prodAppUrl = lane.prodAppUrl;
 
 export type { LoggedRequest, Script };
 
@@ -141,8 +148,8 @@ export function setupBrowser() {
         fresh?: boolean;
         build?: 'dev' | 'prod';
         keep?: boolean;
-        /** Runs before the app loads (to listen from its first request on). */
-        onPage?: (page: Page) => void;
+        /** Runs, and is waited for, before the app loads: to listen from its first request on, or to script its first answers. */
+        onPage?: (page: Page) => unknown;
       } = {},
     ): Promise<Page> {
       const build = options.build ?? 'dev';
@@ -174,7 +181,7 @@ export function setupBrowser() {
         reading.push(consoleText(msg).then((text) => void lines.push({ build, type: msg.type(), text })));
       });
       if (options.loggedIn) openedLoggedIn.add(page);
-      options.onPage?.(page);
+      await options.onPage?.(page);
       await page.clock.install();
       await page.goto(build === 'prod' ? prodAppUrl : appUrl);
       return page;

@@ -143,9 +143,14 @@ describe('a store owner', () => {
   });
 
   it('a user who may not run a store gets 暂未开放 from 商家入驻', async () => {
-    const page = await app.open({ loggedIn: true });
-    const { record } = await demoUser();
-    await backend.script({ key: 'userInfo', answer: { code: 'success', list: { ...record, is_open_shop: '0' } }, times: 5 });
+    // Scripted before the app loads: the start asks the record at once.
+    const page = await app.open({
+      loggedIn: true,
+      onPage: async () => {
+        const { record } = await demoUser();
+        await backend.script({ key: 'userInfo', answer: { code: 'success', list: { ...record, is_open_shop: '0' } }, times: 5 });
+      },
+    });
     await myTab(page);
     await myEntry(page, '我的服务', '商家入驻').click();
     await page.getByText('暂未开放', { exact: true }).waitFor();

@@ -1,7 +1,6 @@
 export const E2E_BACKEND_PORT: number;
 export const E2E_CHAT_PORT: number;
-export const E2E_APP_PORT: number;
 export const E2E_OUT_DIR: string;
-export const E2E_PROD_APP_PORT: number;
 export const E2E_PROD_OUT_DIR: string;
 export function e2eBuildEnv(): Record<string, string>;
+export function e2eWorkers(): number;

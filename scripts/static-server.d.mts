@@ -1,2 +1,2 @@
 import type { Server } from 'node:http';
-export function serveStatic(root: string, port: number): Promise<Server>;
+export function serveStatic(root: string, port: number, replace?: [RegExp | string, string][]): Promise<Server>;

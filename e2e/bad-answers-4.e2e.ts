@@ -1,0 +1,3 @@
+import { badAnswers } from './bad-answers-suite';
+
+badAnswers(4);
