@@ -88,11 +88,13 @@ describe('the currency ledgers', () => {
     expect(await scrollToEnd(page, '.ledger-page', rows(page))).toBe(7);
     expect((await amounts(page)).every((a) => a.startsWith('-'))).toBe(true);
 
+    const before = (await backend.requests('getMoneyDetailV2')).length;
     await top(page).getByRole('button', { name: '收入' }).click();
-    await expect.poll(async () => (await amounts(page)).length).toBe(10);
+    await expect.poll(async () => (await amounts(page)).length).toBeGreaterThanOrEqual(10);
     expect((await amounts(page)).every((a) => a.startsWith('+'))).toBe(true);
-    const last = (await backend.requests('getMoneyDetailV2')).map((r) => fieldsOf(r)).at(-1)!;
-    expect([last.page, last.desc]).toEqual(['1', '0']);
+    // 收入 starts again from page 1; where its ten rows leave the end within reach, page 2 follows by itself.
+    const since = (await backend.requests('getMoneyDetailV2')).slice(before).map((r) => `${fieldsOf(r).page}:${fieldsOf(r).desc}`);
+    expect(['1:0', '1:0,2:0']).toContain(since.join(','));
   });
 
   it('释放 in the 阅读值 ledger moves 2% into 阅读星: the balance changes, a second release is refused', async () => {
