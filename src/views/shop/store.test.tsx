@@ -284,7 +284,9 @@ describe('the store orders', () => {
     fireEvent.click(ship()[1]);
     expect(openRoutes()).toEqual(['base', 'screen']);
     held.release({ code: 'success' });
-    await waitFor(() => expect(ship()[1]).toHaveAttribute('aria-busy', 'false'));
+    // The ship reloads the list: its rows come again with page 1.
+    await waitFor(() => expect(backend.count('get_my_order_list')).toBeGreaterThanOrEqual(2));
+    await waitFor(() => expect(ship()[1]).toHaveAttribute('aria-busy', 'false'), { timeout: 3000 });
     fireEvent.click(ship()[1]);
     expect(await screen.findByRole('dialog', { name: '系统提示' })).toHaveTextContent('确认发货吗?');
     expect(backend.count('edit_order')).toBe(1);
