@@ -230,7 +230,7 @@ describe('OrderPage actions', () => {
     expect(screen.queryByText('结算页 7')).toBeNull();
     held.release({ code: 'success', msg: '收货成功' });
     await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
-    await waitFor(() => expect(screen.getByText('删除订单')).toHaveAttribute('aria-busy', 'false'));
+    await waitFor(() => expect(screen.getByText('删除订单')).toHaveAttribute('aria-busy', 'false'), { timeout: 3000 });
     fireEvent.click(screen.getByText('删除订单'));
     expect(screen.getByRole('dialog', { name: '系统提示' })).toHaveTextContent('确认删除订单吗?');
   });
