@@ -37,16 +37,23 @@ async function showLayer(render: (close: (result: string) => void) => ReactNode,
   return result ?? onBack;
 }
 
+/** The bar of a stand-in page: a text button that closes it, and the title. */
+function StandInBar({ title, closeLabel, onClose }: { title: string; closeLabel: string; onClose: () => void }) {
+  return (
+    <header style={{ height: 44, display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #eee', padding: '0 8px' }}>
+      <button type="button" onClick={onClose} style={{ border: 0, background: 'none', fontSize: 15, color: '#333', padding: 8 }}>
+        {closeLabel}
+      </button>
+      <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, marginRight: 56 }}>{title}</span>
+    </header>
+  );
+}
+
 function ReadingStandIn({ onRead, close }: { onRead: () => void; close: (result: string) => void }) {
   const [read, setRead] = useState(0);
   return (
     <div role="dialog" aria-label="资讯阅读" data-testid="reading-standin" style={{ ...layer, background: '#fff' }}>
-      <header style={{ height: 44, display: 'flex', alignItems: 'center', borderBottom: '1px solid #eee', padding: '0 8px' }}>
-        <button type="button" onClick={() => close('closed')} style={{ border: 0, background: 'none', fontSize: 15, color: '#333', padding: 8 }}>
-          返回
-        </button>
-        <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, marginRight: 56 }}>资讯阅读</span>
-      </header>
+      <StandInBar title="资讯阅读" closeLabel="返回" onClose={() => close('closed')} />
       <article style={{ flex: 1, overflowY: 'auto', padding: 16, color: '#333', lineHeight: 1.7, fontSize: 15 }}>
         <h3 style={{ margin: '0 0 8px' }}>今日资讯（浏览器模拟）</h3>
         <p style={{ margin: 0 }}>
@@ -105,12 +112,7 @@ export type GameStandInParams = [name: string, value: string][];
 function GameStandIn({ params, close }: { params: GameStandInParams; close: (result: string) => void }) {
   return (
     <div role="dialog" aria-label="游戏平台" data-testid="game-standin" style={{ ...layer, background: '#f5f6f8' }}>
-      <header style={{ height: 44, display: 'flex', alignItems: 'center', background: '#fff', borderBottom: '1px solid #eee', padding: '0 8px' }}>
-        <button type="button" onClick={() => close('closed')} style={{ border: 0, background: 'none', fontSize: 15, color: '#333', padding: 8 }}>
-          关闭
-        </button>
-        <span style={{ flex: 1, textAlign: 'center', fontWeight: 700, marginRight: 56 }}>游戏平台</span>
-      </header>
+      <StandInBar title="游戏平台" closeLabel="关闭" onClose={() => close('closed')} />
       <main style={{ flex: 1, overflowY: 'auto', padding: 16, color: '#333', fontSize: 14, lineHeight: 1.6 }}>
         <h3 style={{ margin: '0 0 8px' }}>游戏试玩（浏览器模拟）</h3>
         <p style={{ margin: '0 0 12px', color: '#666' }}>手机上由宿主应用打开游戏平台，用户在那里试玩游戏赚取金币。浏览器里没有游戏平台，这里列出应用交给它的参数。</p>

@@ -217,7 +217,7 @@ describe('Details', () => {
     expect(within(sheet()!).getByRole('radio', { name: '黑色' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('the × and a tap on the dim barrier close the sheet; the spec picture opens the viewer over it', async () => {
+  it('the × and a tap on the dim barrier close the sheet; the 规格 picture opens the viewer over it', async () => {
     await openDetails();
     let s = await openSheet();
     fireEvent.click(s.getByRole('button', { name: '关闭' }));

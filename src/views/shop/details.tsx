@@ -62,7 +62,7 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   const [isCollected, setIsCollected] = useState(false);
   const [specIndex, setSpecIndex] = useState(0);
   const [quantity, setQuantity] = useState(1);
-  // The spec sheet's route: the detail draws it, so the choice stays here.
+  // The 规格 sheet's route: the detail draws it, so the choice stays here.
   const sheet = useRouteSlot();
   const collecting = useSingleFlight();
   const ordering = useSingleFlight();

@@ -18,7 +18,7 @@ export interface SpecSheetProps {
 }
 
 /**
- * The spec and quantity choice of the goods detail, drawn by the detail into its sheet route. It holds
+ * The 规格 and quantity choice of the goods detail, drawn by the detail into its sheet route. It holds
  * nothing itself: the detail keeps the choice, so closing and opening the sheet again shows it as it was left.
  */
 export function SpecSheet({ goods, specIndex, quantity, busy, onClose, onSpec, onQuantity, onAddCart, onBuy, onPicture }: SpecSheetProps) {
