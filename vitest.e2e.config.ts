@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 import { e2eWorkers } from './scripts/e2e-env.mjs';
 
 /** The parts of the bad-answers suite take longest: they go first, so that no lane is left with one at the end. */
 class PartsFirst extends BaseSequencer {
-  async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  async sort(files: TestFile[]): Promise<TestFile[]> {
     const sorted = await super.sort(files);
-    const part = (f: TestSpecification) => /bad-answers-\d+\.e2e\.ts$/.test(f.moduleId);
+    const part = (f: TestFile) => /bad-answers-\d+\.e2e\.ts$/.test(f.moduleId);
     return [...sorted.filter(part), ...sorted.filter((f) => !part(f))];
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, devHook, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, demoUser, devHook, fieldsOf, openShell, passStart, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 const SMS_CODE = '666666';
@@ -225,9 +225,7 @@ describe('password reset and account re-binding', () => {
 describe('trade password', () => {
   it('sets a new trade password with an SMS code, reached through "我的" → "设置" → "安全密码"', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
-    await passStart(page);
-    await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-    await closeHomePopup(page);
+    await openShell(page);
     await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
     await page.getByTestId('my-page').getByText('禾悦用户').waitFor();
     await page.clock.fastForward(1100);

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, chatUrl, closeHomePopup, devHook, fieldsOf, passStart, setupBrowser } from './harness';
+import { AGREED, backend, chatUrl, closeHomePopup, devHook, fieldsOf, openShell, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
 const relayUrl = chatUrl;
@@ -32,9 +32,7 @@ const field = (page: Page) => top(page).getByLabel('请输入您想说的话');
 
 /** Logged in as the demo user, from the home tab's contact icon into the chat with the service desk. */
 async function openServiceChat(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.getByTestId('home-page').getByRole('button', { name: '在线客服' }).click();
   await top(page).locator('header').getByText('在线客服').waitFor();
   await top(page).locator('.chat-row').first().waitFor();

@@ -224,11 +224,16 @@ export async function closeHomePopup(page: Page): Promise<void> {
   await popup.waitFor({ state: 'detached' });
 }
 
-/** Logged in and past the start: the "我的" tab, with its grids filled (a second after the shell opens). */
-export async function openMyTab(page: Page): Promise<void> {
+/** Past the start, on the tab shell, its home pop-up closed. */
+export async function openShell(page: Page): Promise<void> {
   await passStart(page);
   await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
   await closeHomePopup(page);
+}
+
+/** Logged in and past the start: the "我的" tab, with its grids filled (a second after the shell opens). */
+export async function openMyTab(page: Page): Promise<void> {
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   await page.clock.fastForward(1000);
 }
@@ -266,18 +271,35 @@ export async function pullDown(page: Page, from = 300, to = 560, whilePulled?: (
   await cdp.detach();
 }
 
-/** A finger swiped up over `target`: the user's next scroll towards the end of the list under it. */
-export async function swipeUp(page: Page, target: Locator, dy = 200) {
+/**
+ * One finger on `target`, from 40 px below its top (or `from(box)`), moved `dy` px (down when positive) in
+ * `steps` moves `stepMs` apart, slowly enough for the gesture code to follow; `beforeLift` runs while the
+ * finger rests, before it lets go.
+ */
+export async function fingerDrag(
+  page: Page,
+  target: Locator,
+  dy: number,
+  options: { steps?: number; stepMs?: number; from?: (box: { x: number; y: number; width: number; height: number }) => number; beforeLift?: () => Promise<void> } = {},
+) {
+  const { steps = 10, stepMs = 16, from, beforeLift } = options;
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
-  const y0 = Math.min(box.y + box.height - 20, page.viewportSize()!.height - 40);
+  const y0 = from ? from(box) : box.y + 40;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', y0);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', y0 - (dy * step) / 10);
-    await page.waitForTimeout(16);
+  for (let step = 1; step <= steps; step++) {
+    await touch('touchMove', y0 + (dy * step) / steps);
+    await page.waitForTimeout(stepMs);
   }
-  await touch('touchEnd', y0 - dy);
+  await beforeLift?.();
+  await touch('touchEnd', y0 + dy);
   await cdp.detach();
+  return box;
+}
+
+/** A finger swiped up over `target`: the user's next scroll towards the end of the list under it. */
+export async function swipeUp(page: Page, target: Locator, dy = 200) {
+  await fingerDrag(page, target, -dy, { from: (box) => Math.min(box.y + box.height - 20, page.viewportSize()!.height - 40) });
 }

@@ -2,7 +2,7 @@
 // it is open.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, devHook, openMyTab, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, devHook, openMyTab, openShell, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -50,9 +50,7 @@ describe('a late failed status', () => {
 describe('an answer that never comes', () => {
   it('ends behind its loading overlay after the time limit with the network toast; its late answer still rolls the token', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
-    await passStart(page);
-    await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-    await closeHomePopup(page);
+    await openShell(page);
     const shell = await routes(page);
     await backend.script({ key: 'banner', delayMs: 3000 });
     const late = answered(page, 'banner');

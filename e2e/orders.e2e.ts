@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, pullDown, setupBrowser } from './harness';
+import { AGREED, backend, demoUser, fieldsOf, openShell, pullDown, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -12,12 +12,6 @@ async function shot(page: Page, name: string) {
   if (!process.env.E2E_SHOTS) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${process.env.E2E_SHOTS}/${name}.png` });
-}
-
-async function openShell(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
 }
 
 /** From the mall tab: "自营商城", then "购买" on the card of the goods named. */

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, backendUrl, closeHomePopup, demoUser, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import { AGREED, backend, backendUrl, demoUser, fieldsOf, openShell, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -59,9 +59,7 @@ function png(width: number, height: number): Buffer {
  */
 async function openMyTab(page: Page, userName = '禾悦用户', reloadsBefore = 0) {
   await expect.poll(async () => (await backend.requests('userInfo')).length).toBeGreaterThan(reloadsBefore);
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   await page.getByTestId('my-page').getByText(userName).waitFor();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, appUrl, backend, closeHomePopup, fieldsOf, passStart, pref, routes, setupBrowser, spinWheel } from './harness';
+import { AGREED, appUrl, backend, fieldsOf, openShell, pref, routes, setupBrowser, spinWheel } from './harness';
 
 const app = setupBrowser();
 
@@ -8,9 +8,7 @@ const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 
 /** Logged in, on the "我的" tab, opens one entry of its service grid. */
 async function openFromMyTab(page: Page, entry: '设置' | '客服中心') {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   // The grid is filled one second after the shell opens.
   await page.clock.fastForward(1000);

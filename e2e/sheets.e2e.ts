@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, passStart, setupBrowser } from './harness';
+import { AGREED, backend, fingerDrag, openShell, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -9,9 +9,7 @@ const openRoutes = (page: Page) => page.locator('.route:not(.route-closing)').co
 
 /** Logged in, past the home tab's pop-up, on the mall tab. */
 async function openMall(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('商城', { exact: true }).click();
   await page.getByTestId('shop-page').getByText('商城首页').waitFor();
 }
@@ -34,21 +32,15 @@ async function openSpecSheet(page: Page): Promise<Locator> {
 
 /** One finger from the sheet's top edge, `by` px down, slowly, resting before it lets go (no flick). */
 async function dragDown(page: Page, sheet: Locator, by: number, shot?: string) {
-  const box = (await sheet.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', y0 + (by * step) / 10);
-    await page.waitForTimeout(30);
-  }
-  const held = await sheet.evaluate((el) => el.closest('.route-sheet-panel')!.getBoundingClientRect().top);
-  if (shot) await page.screenshot({ path: `test-results/${shot}.png` });
-  await page.waitForTimeout(150);
-  await touch('touchEnd', y0 + by);
-  await cdp.detach();
+  let held = 0;
+  const box = await fingerDrag(page, sheet, by, {
+    stepMs: 30,
+    beforeLift: async () => {
+      held = await sheet.evaluate((el) => el.closest('.route-sheet-panel')!.getBoundingClientRect().top);
+      if (shot) await page.screenshot({ path: `test-results/${shot}.png` });
+      await page.waitForTimeout(150);
+    },
+  });
   return { top: box.y, held };
 }
 
@@ -150,9 +142,7 @@ describe('the affiliate goods’ filter drawer as a route', () => {
 describe('the browser stand-in of the reading page', () => {
   it('back closes the stand-in, not the shell under it', async () => {
     const page = await app.open({ loggedIn: true, prefs: AGREED });
-    await passStart(page);
-    await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-    await closeHomePopup(page);
+    await openShell(page);
     await page.locator('.tabs-bar').getByText('任务', { exact: true }).click();
     const tab = page.locator('[data-tab="任务"]').last().getByTestId('job-page');
     await tab.getByRole('group', { name: '每日资讯' }).getByRole('button', { name: '去完成' }).click();

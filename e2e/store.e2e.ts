@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser } from './harness';
+import { backend, closeHomePopup, demoUser, fieldsOf, openShell, passStart, setupBrowser } from './harness';
 
 const app = setupBrowser();
 const PICTURE = 'public/assets/job/m-bg.png';
@@ -8,9 +8,7 @@ const PICTURE = 'public/assets/job/m-bg.png';
 const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 
 async function myTab(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   await page.clock.fastForward(1000);
 }

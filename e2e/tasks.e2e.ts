@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, pullDown, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, openShell, passStart, pullDown, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
 /** A stored login past the start screen, on the task tab. */
 async function openTaskTab(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('任务', { exact: true }).click();
   return taskTab(page);
 }
@@ -157,9 +155,7 @@ describe('task centre tab', () => {
 describe('pushed task centre and coin bank', () => {
   /** A stored login past the start screen, on the given tab. */
   async function openTab(page: Page, label: string) {
-    await passStart(page);
-    await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-    await closeHomePopup(page);
+    await openShell(page);
     await page.locator('.tabs-bar').getByText(label, { exact: true }).click();
   }
 

@@ -1,15 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, appUrl, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, spinWheel, swipeUp } from './harness';
+import { AGREED, appUrl, backend, demoUser, fieldsOf, fingerDrag, openShell, setupBrowser, spinWheel, swipeUp } from './harness';
 
 const app = setupBrowser();
 
 const top = (page: Page) => page.locator('.route:not(.route-closing)').last();
 
 async function onMyTab(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   // The grids are filled one second after the shell opens.
   await page.clock.fastForward(1000);
@@ -18,22 +16,6 @@ async function onMyTab(page: Page) {
 async function openFromGrid(page: Page, grid: '团队数据' | '我的服务', entry: string) {
   await onMyTab(page);
   await page.getByTestId('my-page').getByRole('list', { name: grid }).getByRole('listitem').filter({ hasText: entry }).click();
-}
-
-/** One finger from `from` to `to` through CDP, slowly enough for the gesture code to follow. */
-async function drag(page: Page, target: Locator, dy: number) {
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let step = 1; step <= 12; step++) {
-    await touch('touchMove', y0 + (dy * step) / 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', y0 + dy);
-  await cdp.detach();
 }
 
 async function longPress(page: Page, target: Locator) {
@@ -87,7 +69,7 @@ describe('team centre', () => {
 
     const users = (await backend.requests('userInfo')).length;
     const before = (await myTeamPages()).length;
-    await drag(page, screen.getByTestId('team-list'), 260);
+    await fingerDrag(page, screen.getByTestId('team-list'), 260, { steps: 12 });
     await expect.poll(async () => (await myTeamPages()).slice(before)).toContain('1:1');
     await expect.poll(async () => (await backend.requests('userInfo')).length).toBeGreaterThan(users);
     await expect.poll(() => rows.count()).toBe(6);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, demoUser, fieldsOf, passStart, setupBrowser, swipeUp } from './harness';
+import { AGREED, backend, demoUser, fieldsOf, openShell, setupBrowser, swipeUp } from './harness';
 
 const app = setupBrowser();
 
@@ -9,9 +9,7 @@ const my = (page: Page) => page.getByTestId('my-page');
 
 /** Logged in, on the "我的" tab with its grids filled. */
 async function openMyTab(page: Page) {
-  await passStart(page);
-  await page.locator('[data-route-name="home"] [data-testid="tabs"]').waitFor();
-  await closeHomePopup(page);
+  await openShell(page);
   await page.locator('.tabs-bar').getByText('我的', { exact: true }).click();
   // The grids are filled one second after the shell opens.
   await page.clock.fastForward(1000);
