@@ -92,17 +92,12 @@ describe('dragging a sheet down', () => {
     expect(panel().style.transform).toBe(stays ? '' : 'translateY(100%)');
   });
 
-  it('a sheet whose back rule keeps it springs back after a drag past the threshold', async () => {
-    await openSheet(true);
-    drag(screen.getByTestId('head'), steps(200, 10), 50);
-    await act(async () => {});
-    expect(sheetOpen()).toBe(true);
-    expect(panel().style.transform).toBe('');
-  });
-
-  it('a drag that begins on a list that scrolls leaves the sheet to the list', async () => {
-    await openSheet();
-    drag(screen.getByTestId('list'), steps(200, 10), 50);
+  it.each([
+    ['a sheet whose back rule keeps it springs back after a drag past the threshold', true, 'head'],
+    ['a drag that begins on a list that scrolls leaves the sheet to the list', false, 'list'],
+  ])('%s', async (_case, keeps, from) => {
+    await openSheet(keeps);
+    drag(screen.getByTestId(from), steps(200, 10), 50);
     await act(async () => {});
     expect(sheetOpen()).toBe(true);
     expect(panel().style.transform).toBe('');

@@ -70,12 +70,18 @@ describe('the affiliate goods', () => {
     expect(within(open as HTMLElement).getByLabelText('请输入商品标题或关键词')).toHaveValue('鞋');
   });
 
-  it('categories that come while the drawer is open show in it; a failed status then closes only the drawer', async () => {
+  /** The screen with its drawer open while the categories' answer is held back. */
+  async function drawerBeforeCategories() {
     const held = gate();
     backend.next('tb_goods_class', held);
     renderScreen(<TbPage />);
     await screen.findByText('商品1');
     await openDrawer();
+    return held;
+  }
+
+  it('categories that come while the drawer is open show in it; a failed status then closes only the drawer', async () => {
+    const held = await drawerBeforeCategories();
     held.release(CLASSES);
     fireEvent.click(await screen.findByRole('button', { name: '美妆' }));
     // The pop a failed status makes of the route on top.
@@ -87,11 +93,7 @@ describe('the affiliate goods', () => {
   });
 
   it('a failed status of the categories while the drawer is open closes the drawer and leaves the screen', async () => {
-    const held = gate();
-    backend.next('tb_goods_class', held);
-    renderScreen(<TbPage />);
-    await screen.findByText('商品1');
-    await openDrawer();
+    const held = await drawerBeforeCategories();
     held.release(status(500));
     await waitFor(() => expect(drawerOpen()).toBe(false));
     expect(openRoutes()).toEqual(['base', 'screen']);
