@@ -67,6 +67,9 @@ describe('team centre', () => {
     await expect.poll(() => rows.count()).toBe(6);
     expect(await myTeamPages()).toContain('1:1');
 
+    // Page 2 may follow page 1 by itself: the pull comes once the list is at rest at its top.
+    await page.waitForTimeout(500);
+    await screen.getByTestId('team-list').evaluate((el) => el.scrollTo(0, 0));
     const users = (await backend.requests('userInfo')).length;
     const before = (await myTeamPages()).length;
     await fingerDrag(page, screen.getByTestId('team-list'), 260, { steps: 12 });
