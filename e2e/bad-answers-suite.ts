@@ -462,7 +462,7 @@ export function badAnswers(part: number): void {
         const where = await passStartScreen(page, w, early);
         if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
         // The tabs ask theirs once their code has come, which on a busy machine can be after a first rest.
-        for (const end = Date.now() + 15_000; !w.asked.includes(path) && Date.now() < end; ) await page.waitForTimeout(50);
+        for (const end = Date.now() + 30_000; !w.asked.includes(path) && Date.now() < end; ) await page.waitForTimeout(50);
         await w.idle();
         expect(w.asked, `the start asks ${key}`).toContain(path);
         await settle(page);

@@ -1,9 +1,7 @@
-// `npm test`: typecheck, lint, unit and component tests, a production build, the browser tests and the
-// benchmark's short form. The benchmark's timings (start, shell, tab switch, long lists) run from the
-// start beside the other steps: they are printed, not failed, here. Its open/close cycles, whose heap and
-// what is left behind do fail the run, run after the browser tests, when this run loads the machine least.
-import { spawn, spawnSync } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync } from 'node:fs';
+// `npm test`: typecheck, lint, unit and component tests, a production build, the browser tests side by
+// side, then the benchmark's short form.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { buildForE2e } from './e2e.mjs';
 import { E2E_OUT_DIR, e2eBuildEnv, e2eWorkers } from './e2e-env.mjs';
@@ -38,22 +36,6 @@ function summary() {
 
 const chromium = ensureChromium();
 const benchEnv = { ...process.env, CHROMIUM_PATH: chromium };
-const BENCH_LOG = 'test-results/bench-timings.log';
-const timingsLog = openSync(BENCH_LOG, 'w');
-// A process group of its own, so that a run that stops early ends it with its browser.
-const timings = spawn('npx', ['tsx', 'bench/bench.ts', '--short', '--ci', '--only=start,scroll'], { stdio: ['ignore', timingsLog, timingsLog], env: benchEnv, detached: true });
-const timingsDone = new Promise((resolve) => timings.on('exit', (code) => resolve(code)));
-let timingsRunning = true;
-void timingsDone.then(() => (timingsRunning = false));
-process.on('exit', () => {
-  if (timingsRunning) {
-    try {
-      process.kill(-timings.pid, 'SIGTERM');
-    } catch {
-      /* already gone */
-    }
-  }
-});
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 rmSync('test-results/unit.json', { force: true });
@@ -77,13 +59,10 @@ const e2e = spawnSync('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', '--
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });
 count('test-results/e2e.json');
-console.log('\n=== benchmark, short form: start, shell, tab switch, long lists (run beside the steps above) ===');
-const timingsStatus = await timingsDone;
-closeSync(timingsLog);
-process.stdout.write(readFileSync(BENCH_LOG, 'utf8'));
-if (timingsStatus !== 0) console.error('\nbenchmark failed');
-console.log('\n=== benchmark, short form: open/close cycles ===');
-const cycles = spawnSync('npx', ['tsx', 'bench/bench.ts', '--short', '--ci', '--only=cycles'], { stdio: 'inherit', env: benchEnv });
-if (cycles.status !== 0) console.error('\nbenchmark failed');
+// The benchmark after the browser tests, on a machine this run no longer loads: its timings are
+// printed, its counts and sizes fail the run.
+console.log('\n=== benchmark, short form ===');
+const bench = spawnSync('npx', ['tsx', 'bench/bench.ts', '--short', '--ci'], { stdio: 'inherit', env: benchEnv });
+if (bench.status !== 0) console.error('\nbenchmark failed');
 summary();
-process.exit(e2e.status === 0 && timingsStatus === 0 && cycles.status === 0 ? 0 : 1);
+process.exit(e2e.status === 0 && bench.status === 0 ? 0 : 1);
