@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
+import pkg from './package.json' with { type: 'json' };
 
 const REQUIRED = ['VITE_API_HOST', 'VITE_SIGN_WORDS', 'VITE_TOKEN_KEY', 'VITE_READING_APP_ID', 'VITE_READING_POS_ID', 'VITE_READING_SECRET', 'VITE_GAME_APP_ID', 'VITE_GAME_APP_SECRET'] as const;
 
@@ -15,6 +16,8 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [react(), eagerEntry()],
+    // The version the app sends and shows: "v" + package.json's, the one the Android shell's build names too.
+    define: { __APP_VERSION__: JSON.stringify(`v${pkg.version}`) },
     base: '/',
     build: { assetsDir: 'bundle', target: 'es2020' },
     server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: devBackendProxy(process.env.DEV_BACKEND_URL) },

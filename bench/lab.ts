@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startChatRelay, type ChatRelay } from '../dev-backend/chat-relay';
-import { loadDevSettings } from '../dev-backend/env';
+import { APP_VERSION, loadDevSettings } from '../dev-backend/env';
 import { picUrl } from '../dev-backend/pictures';
 import { route, startBackend, type DevBackend } from '../dev-backend/server';
 import '../dev-backend/routes';
@@ -82,7 +82,7 @@ export async function startLab(): Promise<Lab> {
   const env = loadDevSettings();
   const backend = await startBackend({
     port: PORT_BASE,
-    settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: 'v1.2.4' },
+    settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: APP_VERSION },
   });
   const chat = await startChatRelay({ port: PORT_BASE && PORT_BASE + 1, backend });
   const chatPort = new URL(chat.url).port;

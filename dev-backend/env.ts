@@ -1,5 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import pkg from '../package.json' with { type: 'json' };
+
+/** The "version" the app sends: "v" + package.json's, as the app's build writes it in. */
+export const APP_VERSION = `v${pkg.version}`;
 
 /** The development build settings, the same file the app's dev build reads. */
 export function loadDevSettings(): Record<string, string> {

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type DevBackend, type Script } from './server';
 import { hmacHex } from './crypto';
+import { APP_VERSION } from './env';
 import './routes';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: APP_VERSION };
 let backend: DevBackend;
 
 beforeAll(async () => {

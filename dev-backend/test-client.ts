@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startBackend, type DevBackend } from './server';
 import { hmacHex } from './crypto';
+import { APP_VERSION } from './env';
 import type { Answer } from './state';
 // Every endpoint module, in the app's order: each seeds on the demo user of the one before.
 import './routes';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: APP_VERSION };
 
 /**
  * A dev back end for one test file, reset to its demo data and signed in as the demo user before each

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AGREED, backend, devHook, fieldsOf, passStart, routes, setupBrowser } from './harness';
+import pkg from '../package.json' with { type: 'json' };
 
 const app = setupBrowser();
 // The login screen's agreement dialog would stand over these tests' screens; they start agreed.
@@ -14,6 +15,7 @@ describe('start screen', () => {
     await expect.poll(async () => (await backend.requests('getSetting')).length).toBe(1);
     const [settings] = await backend.requests('getSetting');
     expect(settings.order).toEqual(['signWords', 'version', 'system']);
+    expect(fieldsOf(settings).version).toBe(`v${pkg.version}`);
     expect(await backend.requests('isLogin')).toHaveLength(0);
     await passStart(page);
     await page.locator('[data-route-name="login"]').waitFor();

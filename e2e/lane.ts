@@ -7,7 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadDevSettings } from '../dev-backend/env';
+import { APP_VERSION, loadDevSettings } from '../dev-backend/env';
 import { startBackend, type DevBackend } from '../dev-backend/server';
 import { startChatRelay, type ChatRelay } from '../dev-backend/chat-relay';
 import '../dev-backend/routes';
@@ -44,7 +44,7 @@ export async function startLane(): Promise<Lane> {
   const env = loadDevSettings();
   const backend: DevBackend = await startBackend({
     port: 0,
-    settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: 'v1.2.4' },
+    settings: { signWords: env.VITE_SIGN_WORDS, tokenKey: env.VITE_TOKEN_KEY, version: APP_VERSION },
   });
   const chat: ChatRelay = await startChatRelay({ port: 0, backend });
   const backendPort = new URL(backend.url).port;

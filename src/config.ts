@@ -1,4 +1,5 @@
-// Build settings. Every value comes from the build environment (see .env.example); none lives in the source.
+// Build settings. Every value comes from the build environment (see .env.example) or, for the version,
+// from package.json; none lives in the source.
 const env = import.meta.env;
 
 function required(name: string, value: string | undefined): string {
@@ -19,7 +20,7 @@ export const config = {
   gameAppId: required('VITE_GAME_APP_ID', env.VITE_GAME_APP_ID),
   gameAppSecret: required('VITE_GAME_APP_SECRET', env.VITE_GAME_APP_SECRET),
   /** Sent as "version" and shown on the settings screen. */
-  version: 'v1.2.4',
+  version: __APP_VERSION__,
   system: 'android',
   dev: env.DEV,
 } as const;

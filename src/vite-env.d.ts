@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+/** "v" + package.json's "version", written in at build time (vite.config.ts). */
+declare const __APP_VERSION__: string;
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string;
   readonly VITE_SIGN_WORDS?: string;
