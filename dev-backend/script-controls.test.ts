@@ -64,4 +64,11 @@ describe('script controls of the dev back end', () => {
     const issued = (await (await fetch(`${backend.url}/__dev/issued`)).json()) as string[];
     expect(issued).toEqual(expect.arrayContaining([a.token, answer.token, answer.last_token, hmacHex(settings.tokenKey, answer.last_token), 'demo123', settings.signWords, '123456']));
   });
+
+  it.each(['pass', 'paypass', 'code', 'id_card_no', 'paynumber'])('remembers the value sent as "%s"', async (name) => {
+    const body = new URLSearchParams({ [name]: `sent-${name}`, signWords: settings.signWords, version: settings.version, system: 'android' });
+    await fetch(`${backend.url}/api.php/pavo/getSetting`, { method: 'POST', body });
+    const issued = (await (await fetch(`${backend.url}/__dev/issued`)).json()) as string[];
+    expect(issued).toContain(`sent-${name}`);
+  });
 });

@@ -7,6 +7,7 @@ import { createState, DEMO_MOBILE, findUserByMobile, issueRolling, openSession, 
 import type { BackendSettings } from './env';
 import { isMutation, mutateAnswer, type Mutation } from './mutate';
 import { endpointPath, type EndpointKey } from '../src/net/endpoints';
+import { SECRET_FIELDS } from '../src/net/secret-fields';
 
 export interface Ctx {
   key: string;
@@ -84,8 +85,6 @@ export interface DevBackend {
 }
 
 const API_PREFIX = '/api.php/pavo/';
-/** Request fields whose values must never reach a log ("code" is the SMS code). */
-const SECRET_FIELDS = new Set(['token', 'last_token', 'signWords', 'pass', 'paypass', 'code', 'id_card_no']);
 
 export async function startBackend(options: { port: number; host?: string; settings: BackendSettings }): Promise<DevBackend> {
   const host = options.host ?? '127.0.0.1';

@@ -48,8 +48,8 @@ const MIN_SECRET_LENGTH = 6;
 
 /**
  * Every secret value of the run: the build secrets, and what the back end saw or handed out — login and
- * rolling tokens (also signed), the values sent as "signWords", "pass", "paypass", "code" (the SMS code)
- * and "id_card_no", and the users' passwords.
+ * rolling tokens (also signed), the values sent in the secret request fields (the one list
+ * in src/net/secret-fields.ts, which the back end remembers by), and the users' passwords.
  */
 export async function secretValues(): Promise<string[]> {
   const env = loadDevSettings();

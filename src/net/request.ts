@@ -11,6 +11,7 @@ import { log } from '../util/log';
 import { apiUrl, type EndpointKey } from './global';
 import { appHooks } from './hooks';
 import { getString, setString } from './prefs';
+import { SECRET_FIELDS } from './secret-fields';
 import { loginToken } from './session';
 
 export type ApiAnswer = JsonMap & { code?: unknown; msg?: unknown; last_token?: unknown };
@@ -48,8 +49,6 @@ export function isRequestFailure(e: unknown): e is RequestFailure {
 export function signToken(lastToken: string, key: string = config.tokenKey): string {
   return bytesToHex(hmac(sha256, utf8ToBytes(key), utf8ToBytes(lastToken)));
 }
-
-const SECRET_FIELDS = new Set(['token', 'last_token', 'signWords', 'pass', 'paypass', 'code', 'id_card_no', 'paynumber']);
 
 /** The fields as they may appear in a log: secrets and personal numbers keep their names only. */
 export function redact(fields: Record<string, unknown>): Record<string, unknown> {
