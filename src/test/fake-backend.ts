@@ -1,5 +1,5 @@
 import type { SetupServer } from 'msw/node';
-import { beforeEach } from 'vitest';
+import { beforeEach, vi } from 'vitest';
 import { ENDPOINT_KEYS, endpointPath, type EndpointKey } from '../net/endpoints';
 import { API, http, HttpResponse, setupMockServer } from './msw';
 
@@ -62,8 +62,15 @@ export interface FakeBackend {
   /** The keys of the requests received, in order. */
   keys(): string[];
   sent(key: EndpointKey): SentRequest[];
+  /** The caller's own fields of each request of one key, in order. */
+  fieldsOf(key: EndpointKey): Record<string, string>[];
   count(key: EndpointKey): number;
   last(key: EndpointKey): SentRequest | undefined;
+}
+
+interface Options {
+  answers?: Partial<Record<EndpointKey, Reply>>;
+  fallback?: Reply;
 }
 
 function isGate(r: unknown): r is Gate {
@@ -95,9 +102,36 @@ async function readRequest(key: string, request: Request): Promise<SentRequest> 
 /**
  * The fake back end of one test file. Each case starts with no request recorded, no answer queued and
  * the standing answers of `answers`; a key without an answer gets `fallback` ({code: "success"} unless told).
+ * `quiet` silences the app's debug log (the request lines) in every case.
  */
-export function setupFakeBackend(options: { answers?: Partial<Record<EndpointKey, Reply>>; fallback?: Reply; server?: SetupServer } = {}): FakeBackend {
-  const server = options.server ?? setupMockServer();
+export function setupFakeBackend(options: Options & { server?: SetupServer; quiet?: boolean } = {}): FakeBackend {
+  const fake = createFakeBackend(options.server ?? setupMockServer(), options);
+  beforeEach(() => {
+    fake.start();
+    if (options.quiet) vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  return fake.backend;
+}
+
+/** The task screens' answers of one key: one standing answer, or answers and gates taken in turn. */
+export type TaskAnswers = Partial<Record<EndpointKey, Answer | (Answer | Gate)[]>>;
+
+/**
+ * A fake back end set up by the case itself, on the file's `server` until its handlers are reset: a listed
+ * key takes its answers in turn and then "error"; a key not named answers {code: "success", msg: ""}.
+ */
+export function taskBackend(server: SetupServer, answers: TaskAnswers): FakeBackend {
+  const { backend, start } = createFakeBackend(server, { fallback: { code: 'success', msg: '' } });
+  start();
+  for (const [key, a] of Object.entries(answers) as [EndpointKey, Answer | (Answer | Gate)[]][]) {
+    if (Array.isArray(a)) backend.next(key, ...a).answer({ [key]: { code: 'error', msg: 'no more' } });
+    else backend.answer({ [key]: a });
+  }
+  return backend;
+}
+
+/** The back end and the start of a case: nothing recorded or queued, the standing answers, its handler on `server`. */
+function createFakeBackend(server: SetupServer, options: Options): { backend: FakeBackend; start(): void } {
   const fallback: Reply = options.fallback ?? { code: 'success' };
   let standing = new Map<string, Reply>();
   const queues = new Map<string, Reply[]>();
@@ -111,7 +145,7 @@ export function setupFakeBackend(options: { answers?: Partial<Record<EndpointKey
     return HttpResponse.json(r);
   };
 
-  beforeEach(() => {
+  const start = () => {
     requests.length = 0;
     queues.clear();
     standing = new Map(Object.entries(options.answers ?? {}) as [string, Reply][]);
@@ -124,8 +158,9 @@ export function setupFakeBackend(options: { answers?: Partial<Record<EndpointKey
         return resolve(reply, sent);
       }),
     );
-  });
+  };
 
+  const sent = (key: EndpointKey) => requests.filter((r) => r.key === key);
   const backend: FakeBackend = {
     server,
     answer(answers) {
@@ -138,9 +173,10 @@ export function setupFakeBackend(options: { answers?: Partial<Record<EndpointKey
     },
     requests,
     keys: () => requests.map((r) => r.key),
-    sent: (key) => requests.filter((r) => r.key === key),
-    count: (key) => requests.filter((r) => r.key === key).length,
-    last: (key) => requests.filter((r) => r.key === key).at(-1),
+    sent,
+    fieldsOf: (key) => sent(key).map((r) => r.own),
+    count: (key) => sent(key).length,
+    last: (key) => sent(key).at(-1),
   };
-  return backend;
+  return { backend, start };
 }
