@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserModel } from '../models/user';
 import { drag, pullDown, renderScreen } from '../test/screens';
-import { NOT_JSON, scriptedApi, type Answer } from './tabs/test-kit';
+import type { EndpointKey } from '../net/endpoints';
+import { notJson, setupFakeBackend, type Answer, type SentRequest } from '../test/fake-backend';
 import { IndexPage } from './tabs/index';
 import { PersonStudyPage } from './tabs/personStudy';
 import JobShopPage from './tabs/jobShop';
@@ -15,7 +16,7 @@ import TeamPage from '../views/user/team';
 // Every paged list by its own rule, through the screen itself: what an answer of each kind shows and
 // which page the list asks for next. Rows are named 行1, 行2, ... on every screen.
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 // Each case runs a whole screen through several pages: give a busy machine time for them.
 configure({ asyncUtilTimeout: 4000 });
 const ERROR: Answer = { code: 'error', msg: '暂无更多' };
@@ -25,7 +26,7 @@ type Empty = 'spinner' | '没有更多啦' | '我是有底线的' | 'nothing';
 interface ListCase {
   name: string;
   element: () => ReactElement;
-  endpoint: string;
+  endpoint: EndpointKey;
   /** The fields of this list's requests (the news lists share one endpoint). */
   mine?: (f: Record<string, string>) => boolean;
   /** A good page of the rows from..from+n-1. */
@@ -104,8 +105,8 @@ beforeEach(() => {
 
 /** The pages the list asked for, in order. */
 const asked = (c: ListCase) =>
-  api
-    .sent(c.endpoint)
+  backend
+    .fieldsOf(c.endpoint)
     .filter((f) => !c.mine || c.mine(f))
     .map((f) => f.page);
 const rows = () => screen.queryAllByText(/^行\d+$/).length;
@@ -115,14 +116,16 @@ const settled = async () => {
   await new Promise((r) => setTimeout(r, 150));
 };
 /** Answers this list's pages by number (a function of the page and how often it was asked); other requests get a plain success. */
-function answer(c: ListCase, byPage: (page: number, time: number) => Answer | Promise<Answer>) {
+function answer(c: ListCase, byPage: (page: number, time: number) => Answer | Response | Promise<Answer>) {
   const times = new Map<number, number>();
-  api.answer(c.endpoint, (f) => {
-    if (c.mine && !c.mine(f)) return { code: 'success', list: [] };
-    const page = Number(f.page);
-    const time = (times.get(page) ?? 0) + 1;
-    times.set(page, time);
-    return byPage(page, time);
+  backend.answer({
+    [c.endpoint]: ({ own: f }: SentRequest) => {
+      if (c.mine && !c.mine(f)) return { code: 'success', list: [] };
+      const page = Number(f.page);
+      const time = (times.get(page) ?? 0) + 1;
+      times.set(page, time);
+      return byPage(page, time);
+    },
   });
 }
 
@@ -183,7 +186,7 @@ describe.each(CASES)('$name', { timeout: 20_000 }, (c) => {
   });
 
   it('no answer at all: the retry, which asks for the same page', async () => {
-    answer(c, (page, time) => (page === 1 && time === 1 ? NOT_JSON : page === 1 ? c.good(1, 3) : ERROR));
+    answer(c, (page, time) => (page === 1 && time === 1 ? notJson() : page === 1 ? c.good(1, 3) : ERROR));
     renderScreen(c.element());
     fireEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
     await waitFor(() => expect(rows()).toBe(3));

@@ -21,7 +21,7 @@ export interface SentRequest {
   files: { field: string; name: string; type: string; size: number }[];
 }
 
-/** An answer that waits until the test releases it. */
+/** An answer that waits until the test releases it: with the body given then, or else the one it was made with. */
 export interface Gate {
   readonly kind: 'gate';
   readonly answer: Promise<Answer | Response>;
@@ -34,10 +34,10 @@ export interface Gate {
  */
 export type Reply = Answer | Response | Gate | ((request: SentRequest) => Answer | Response | Gate | Promise<Answer | Response>);
 
-export function gate(): Gate {
+export function gate(held: Answer | Response = { code: 'success' }): Gate {
   let release!: (body: Answer | Response) => void;
   const answer = new Promise<Answer | Response>((r) => (release = r));
-  return { kind: 'gate', answer, release: (body = { code: 'success' }) => release(body) };
+  return { kind: 'gate', answer, release: (body = held) => release(body) };
 }
 
 /** An answer with a status other than 200. */

@@ -6,7 +6,7 @@ import { NewDetail } from '../../routes';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import type { RegionResult } from '../../views/address/region-picker';
 import { Toast } from '../../widgets/toast';
-import { scriptedApi } from './test-kit';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
 import CityPartnerPage from './cityPartner';
 
 // Picks queued here stand in for wheel turns; with none queued the real picker opens.
@@ -19,7 +19,7 @@ vi.mock('../../views/address/region-picker', async (original) => {
   };
 });
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 
 const CITIES = [
   { city_name: '杭州市', city_code: '330100', current_bi: '1500.00', get_bei: 1.5, get_money_lv: '10%', add_money_lv: '10%', dashang_lv: '2%', dashang_sx_lv: '1%', user: { mobile: '139****0001' } },
@@ -32,7 +32,7 @@ beforeEach(() => {
   queuedPicks.length = 0;
   UserModel.setUserInfo({ paypass: '123456' });
   UserModel.setSetting({ city_help_url: 'http://127.0.0.1:9/page/rules' });
-  api.answer('city_partner', { code: 'success', list: CITIES });
+  backend.answer({ city_partner: { code: 'success', list: CITIES } });
 });
 
 const place = () => screen.getByTestId('place-name');
@@ -46,9 +46,9 @@ const typeDigits = (digits: string) => {
 
 async function pickCity(r: RegionResult, isPartner: unknown) {
   queuedPicks.push(r);
-  api.answer('get_is_partner', { code: 'success', isPartner });
+  backend.answer({ getIsPartner: { code: 'success', isPartner } });
   pick();
-  await waitFor(() => expect(api.sent('get_is_partner').at(-1)).toEqual({ city_code: r.city!.code }));
+  await waitFor(() => expect(backend.fieldsOf('getIsPartner').at(-1)).toEqual({ city_code: r.city!.code }));
 }
 
 describe('CityPartnerPage', () => {
@@ -58,20 +58,20 @@ describe('CityPartnerPage', () => {
     expect(status()).toHaveTextContent('请选择地区');
     expect(within(status()).queryByRole('button')).toBeNull();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    expect(api.sent('city_partner')).toEqual([{}]);
+    expect(backend.fieldsOf('city_partner')).toEqual([{}]);
     expect(cards()[0]).toHaveTextContent('杭州市1500.00目前价格1.5收益倍数10%获得涨幅10%加价比例2%本市打赏1%本市手续费合伙人： 139****0001成为合伙人');
     expect(within(cards()[1]).getByText(/^合伙人：/).textContent).toBe('合伙人： ');
     expect(cards()[1]).not.toHaveTextContent('undefined');
   });
 
   it('the picker offers province and city only, and the city\'s six-digit code reaches get_is_partner', async () => {
-    api.answer('get_is_partner', { code: 'success', isPartner: 'T' });
+    backend.answer({ getIsPartner: { code: 'success', isPartner: 'T' } });
     renderScreen(<CityPartnerPage />);
     pick();
     const picker = await screen.findByTestId('region-picker');
     expect(picker.querySelectorAll('.adm-picker-view-column')).toHaveLength(2);
     fireEvent.click(within(picker).getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(api.sent('get_is_partner')).toEqual([{ city_code: '110100' }]));
+    await waitFor(() => expect(backend.fieldsOf('getIsPartner')).toEqual([{ city_code: '110100' }]));
     expect(place()).toHaveTextContent('北京市北京市');
     await waitFor(() => expect(within(status()).getByRole('button', { name: '成为合伙人' })).toBeInTheDocument());
   });
@@ -96,20 +96,21 @@ describe('CityPartnerPage', () => {
     pick();
     await new Promise((r) => setTimeout(r, 20));
     expect(place()).toHaveTextContent('浙江省杭州市');
-    expect(api.sent('get_is_partner')).toHaveLength(1);
+    expect(backend.fieldsOf('getIsPartner')).toHaveLength(1);
     await pickCity(region('浙江省', '杭州市', '330100'), '139****0001');
-    expect(api.sent('get_is_partner')).toHaveLength(2);
+    expect(backend.fieldsOf('getIsPartner')).toHaveLength(2);
   });
 
   it('drops the answer for a city picked before the last pick', async () => {
     renderScreen(<CityPartnerPage />);
-    const releaseFirst = api.hold('get_is_partner', { code: 'success', isPartner: '139****0001' });
+    const first = gate({ code: 'success', isPartner: '139****0001' });
+    backend.answer({ getIsPartner: first });
     queuedPicks.push(region('浙江省', '杭州市', '330100'));
     pick();
-    await waitFor(() => expect(api.sent('get_is_partner')).toHaveLength(1));
+    await waitFor(() => expect(backend.fieldsOf('getIsPartner')).toHaveLength(1));
     await pickCity(region('北京市', '北京市', '110100'), 'T');
     await waitFor(() => expect(within(status()).getByRole('button', { name: '成为合伙人' })).toBeInTheDocument());
-    releaseFirst();
+    first.release();
     await new Promise((r) => setTimeout(r, 30));
     expect(within(status()).getByRole('button', { name: '成为合伙人' })).toBeInTheDocument();
     expect(place()).toHaveTextContent('北京市北京市');
@@ -121,44 +122,44 @@ describe('CityPartnerPage', () => {
     fireEvent.click(await within(status()).findByRole('button', { name: '成为合伙人' }));
     typeDigits('654321');
     expect(Toast.current()?.msg).toBe('交易密码有误');
-    expect(api.paths()).not.toContain('join_city_partner');
-    api.answer('join_city_partner', { code: 'success', msg: '恭喜您成为合伙人' });
-    api.answer('get_is_partner', { code: 'success', isPartner: '138****8000' });
+    expect(backend.keys()).not.toContain('join_city_partner');
+    backend.answer({ join_city_partner: { code: 'success', msg: '恭喜您成为合伙人' }, getIsPartner: { code: 'success', isPartner: '138****8000' } });
     typeDigits('123456');
     await waitFor(() => expect(status()).toHaveTextContent('138****8000'));
-    expect(api.sent('join_city_partner')).toEqual([{ city_code: '110100' }]);
-    expect(api.paths().slice(-4)).toEqual(['join_city_partner', 'userInfo', 'city_partner', 'get_is_partner']);
+    expect(backend.fieldsOf('join_city_partner')).toEqual([{ city_code: '110100' }]);
+    expect(backend.keys().slice(-4)).toEqual(['join_city_partner', 'userInfo', 'city_partner', 'getIsPartner']);
     expect(Toast.current()?.msg).toBe('恭喜您成为合伙人');
     expect(openRoutes()).toEqual(['base', 'screen']);
   });
 
   it('a card join sends that card\'s code and leaves the row as it was', async () => {
-    api.answer('join_city_partner', { code: 'success', msg: '恭喜您成为合伙人' });
+    backend.answer({ join_city_partner: { code: 'success', msg: '恭喜您成为合伙人' } });
     renderScreen(<CityPartnerPage />);
     await pickCity(region('浙江省', '杭州市', '330100'), '139****0001');
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: '成为合伙人' }));
     typeDigits('123456');
-    await waitFor(() => expect(api.sent('city_partner')).toHaveLength(2));
-    expect(api.sent('join_city_partner')).toEqual([{ city_code: '310100' }]);
-    expect(api.paths().slice(-3)).toEqual(['join_city_partner', 'userInfo', 'city_partner']);
-    expect(api.sent('get_is_partner')).toHaveLength(1);
+    await waitFor(() => expect(backend.fieldsOf('city_partner')).toHaveLength(2));
+    expect(backend.fieldsOf('join_city_partner')).toEqual([{ city_code: '310100' }]);
+    expect(backend.keys().slice(-3)).toEqual(['join_city_partner', 'userInfo', 'city_partner']);
+    expect(backend.fieldsOf('getIsPartner')).toHaveLength(1);
     expect(status()).toHaveTextContent('139****0001');
   });
 
   it('a refused join shows its msg only; a second join while one is under way opens nothing', async () => {
-    const release = api.hold('join_city_partner', { code: 'error', msg: '阅读星不足，成为合伙人需要1650.00阅读星' });
+    const held = gate({ code: 'error', msg: '阅读星不足，成为合伙人需要1650.00阅读星' });
+    backend.answer({ join_city_partner: held });
     renderScreen(<CityPartnerPage />);
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '成为合伙人' }));
     typeDigits('123456');
-    await waitFor(() => expect(api.sent('join_city_partner')).toHaveLength(1));
+    await waitFor(() => expect(backend.fieldsOf('join_city_partner')).toHaveLength(1));
     fireEvent.click(within(cards()[1]).getByRole('button', { name: '成为合伙人' }));
     expect(openRoutes()).toEqual(['base', 'screen', 'loading']);
-    release();
+    held.release();
     await waitFor(() => expect(Toast.current()?.msg).toBe('阅读星不足，成为合伙人需要1650.00阅读星'));
     await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
-    expect(api.paths()).toEqual(['city_partner', 'join_city_partner']);
+    expect(backend.keys()).toEqual(['city_partner', 'join_city_partner']);
   });
 
   it('closing the keypad sends nothing', async () => {
@@ -169,7 +170,7 @@ describe('CityPartnerPage', () => {
     await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
     fireEvent.click(within(cards()[0]).getByRole('button', { name: '成为合伙人' }));
     expect(openRoutes()).toEqual(['base', 'screen', 'pop']);
-    expect(api.paths()).toEqual(['city_partner']);
+    expect(backend.keys()).toEqual(['city_partner']);
   });
 
   it('规则 opens the rules page of the settings', async () => {

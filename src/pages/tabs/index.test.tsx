@@ -4,20 +4,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { UserModel } from '../../models/user';
 import { ChatPage, JobNewPage, NewDetail } from '../../routes';
 import { drag, nav, openRoutes, renderScreen } from '../../test/screens';
-import { scriptedApi } from './test-kit';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
 import { HOME_POPUP_TAG, IndexPage } from './index';
 
 const readBook = vi.hoisted(() => vi.fn<(args: unknown) => Promise<string>>());
 vi.mock('../../platform/host-channel', async (original) => ({ ...(await original<object>()), readBook }));
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 
 const news = (from: number, n: number) =>
   Array.from({ length: n }, (_, i) => ({ title: `资讯${from + i}`, time: '2024-06-01', readnum: 100 + i, img: '', url: `https://example.com/n/${from + i}` }));
 
 /** Pages of the home news by number; past them an empty page. */
 function newsPages(pages: Record<number, unknown>) {
-  api.answer('getNewsList', (f) => (pages[Number(f.page)] as Record<string, unknown>) ?? { code: 'success', list: [] });
+  backend.answer({ getNewsList: ({ own: f }) => (pages[Number(f.page)] as Record<string, unknown>) ?? { code: 'success', list: [] } });
 }
 
 const top = () => nav.top!.spec.element as ReactElement<Record<string, unknown>>;
@@ -27,7 +27,7 @@ beforeEach(() => {
   readBook.mockReset().mockResolvedValue('ok');
   UserModel.setSetting({});
   UserModel.setUserInfo({ id: 10086, weather: '杭州 晴 18~26℃' });
-  api.answer('getSetting', { code: 'success', settings: { sign_pic_url: '', shareTitle: 'https://example.com/kf.png' } });
+  backend.answer({ getSetting: { code: 'success', settings: { sign_pic_url: '', shareTitle: 'https://example.com/kf.png' } } });
   newsPages({ 1: { code: 'success', list: news(1, 3) } });
 });
 
@@ -38,13 +38,14 @@ afterEach(() => {
 describe('IndexPage opening', () => {
   it('asks for the settings first and page 1 at once; the pop-up follows two steps after the settings answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const release = api.hold('getSetting', { code: 'success', settings: { sign_pic_url: '', is_open_env: 'F' } });
+    const held = gate({ code: 'success', settings: { sign_pic_url: '', is_open_env: 'F' } });
+    backend.answer({ getSetting: held });
     renderScreen(<IndexPage />);
-    for (let i = 0; i < 50 && api.paths().length < 2; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
-    expect(api.paths()).toEqual(['getSetting', 'getNewsList']);
-    expect(api.sent('getNewsList')).toEqual([{ classid: '6', page: '1' }]);
+    for (let i = 0; i < 50 && backend.keys().length < 2; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    expect(backend.keys()).toEqual(['getSetting', 'getNewsList']);
+    expect(backend.fieldsOf('getNewsList')).toEqual([{ classid: '6', page: '1' }]);
 
-    await act(async () => release());
+    await act(async () => held.release());
     // Let the answer in without moving the clock.
     for (let i = 0; i < 50 && UserModel.settings.is_open_env !== 'F'; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
     expect(UserModel.settings.is_open_env).toBe('F');
@@ -63,21 +64,23 @@ describe('IndexPage opening', () => {
     await waitFor(() => expect(openRoutes()).toContain(HOME_POPUP_TAG));
     await new Promise((r) => setTimeout(r, 300));
     expect(openRoutes().filter((r) => r === HOME_POPUP_TAG)).toHaveLength(1);
-    expect(api.sent('getSetting')).toHaveLength(1);
+    expect(backend.fieldsOf('getSetting')).toHaveLength(1);
   });
 
   it('stores only a settings map: an answer without one keeps the settings, and the pop-up still opens', async () => {
     UserModel.setSetting({ is_open_env: 'T' });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    api.answer('getSetting', { code: 'error', msg: '失败' });
+    backend.answer({ getSetting: { code: 'error', msg: '失败' } });
     renderScreen(<IndexPage />);
     await waitFor(() => expect(openRoutes()).toContain(HOME_POPUP_TAG));
     expect(UserModel.settings).toEqual({ is_open_env: 'T' });
   });
 
   it('no settings answer (a failed request): no pop-up', async () => {
-    api.answer('getSetting', () => {
-      throw new Error('down');
+    backend.answer({
+      getSetting: () => {
+        throw new Error('down');
+      },
     });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -100,7 +103,7 @@ describe('the home pop-up', () => {
   });
 
   it('shows the settings picture, ignores taps on the dimmed area and closes with the back key', async () => {
-    api.answer('getSetting', { code: 'success', settings: { sign_pic_url: 'https://example.com/sign.png' } });
+    backend.answer({ getSetting: { code: 'success', settings: { sign_pic_url: 'https://example.com/sign.png' } } });
     renderScreen(<IndexPage />);
     const popup = await screen.findByTestId('home-popup');
     expect(popup.querySelector('img')?.getAttribute('src')).toBe('https://example.com/sign.png');
@@ -125,9 +128,9 @@ describe('IndexPage', () => {
     ['', true],
     [undefined, true],
   ])('settings "is_open_env" %j: tiles shown %s', async (value, shown) => {
-    api.answer('getSetting', { code: 'success', settings: value === undefined ? {} : { is_open_env: value } });
+    backend.answer({ getSetting: { code: 'success', settings: value === undefined ? {} : { is_open_env: value } } });
     renderScreen(<IndexPage />);
-    await waitFor(() => expect(api.sent('getSetting')).toHaveLength(1));
+    await waitFor(() => expect(backend.fieldsOf('getSetting')).toHaveLength(1));
     await waitFor(() => expect(UserModel.settings).toBeDefined());
     await waitFor(() => expect(screen.queryByRole('button', { name: '任务中心' }) !== null).toBe(shown));
     expect(screen.queryByRole('button', { name: '阅读' }) !== null).toBe(shown);
@@ -185,32 +188,32 @@ describe('home news paging', () => {
     newsPages({ 1: { code: 'success', list: news(1, 10) }, 2: { code: 'success', list: news(11, 4) } });
     renderScreen(<IndexPage />);
     await waitFor(() => expect(rows()).toHaveLength(14));
-    await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3']));
+    await waitFor(() => expect(backend.fieldsOf('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3']));
     await new Promise((r) => setTimeout(r, 400));
-    expect(api.sent('getNewsList')).toHaveLength(3);
+    expect(backend.fieldsOf('getNewsList')).toHaveLength(3);
     // A touch or a wheel elsewhere on the window is no scroll of the list.
     act(() => void window.dispatchEvent(new Event('wheel')));
     act(() => void fireEvent.touchMove(document.body, { touches: [{ clientY: 10 }] }));
     await new Promise((r) => setTimeout(r, 300));
-    expect(api.sent('getNewsList')).toHaveLength(3);
+    expect(backend.fieldsOf('getNewsList')).toHaveLength(3);
     // A new scroll asks for the page after the empty one.
     drag('up');
-    await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3', '4']));
+    await waitFor(() => expect(backend.fieldsOf('getNewsList').map((f) => f.page)).toEqual(['1', '2', '3', '4']));
   });
 
   it('a refused page shows nothing and is asked for again on the next scroll: the page does not advance', async () => {
     let refuse = true;
     const pages: Record<string, unknown[]> = { '1': news(1, 10), '2': news(11, 2) };
-    api.answer('getNewsList', (f) => (f.page === '2' && refuse ? { code: 'error', msg: '暂无更多' } : { code: 'success', list: pages[f.page] ?? [] }));
+    backend.answer({ getNewsList: ({ own: f }) => (f.page === '2' && refuse ? { code: 'error', msg: '暂无更多' } : { code: 'success', list: pages[f.page] ?? [] }) });
     renderScreen(<IndexPage />);
-    await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2']));
+    await waitFor(() => expect(backend.fieldsOf('getNewsList').map((f) => f.page)).toEqual(['1', '2']));
     await new Promise((r) => setTimeout(r, 300));
-    expect(api.sent('getNewsList')).toHaveLength(2);
+    expect(backend.fieldsOf('getNewsList')).toHaveLength(2);
     expect(screen.queryByText('加载失败，点击重试')).toBeNull();
     expect(screen.queryByText('暂无更多')).toBeNull();
     refuse = false;
     drag('up');
-    await waitFor(() => expect(api.sent('getNewsList').map((f) => f.page)).toEqual(['1', '2', '2', '3']));
+    await waitFor(() => expect(backend.fieldsOf('getNewsList').map((f) => f.page)).toEqual(['1', '2', '2', '3']));
     expect(rows()).toHaveLength(12);
   });
 

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import { chipStyle, readStarInfo, ringFill } from './level-api';
-import { scriptedApi } from './test-kit';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
 import StarPage from './star';
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 
 const rank = (n: number, progress: unknown[] = ['10', '20', '30']) => ({
   name: `${n}星达人`,
@@ -28,13 +28,14 @@ const fills = () => rings().map((r) => Number(r.querySelector('.adm-progress-cir
 
 describe('StarPage', () => {
   it('shows the empty frame before the answer, then the first rank in view with no chip marked for index -1', async () => {
-    const release = api.hold('get_star_level_info', info(-1, [rank(1), rank(2), rank(3)]));
+    const held = gate(info(-1, [rank(1), rank(2), rank(3)]));
+    backend.answer({ get_star_level_info: held });
     renderScreen(<StarPage />);
     expect(chips()).toHaveLength(0);
     expect(screen.getByTestId('star-rights')).toHaveTextContent(/^$/);
     expect(rings()).toHaveLength(0);
     expect(screen.getByRole('button', { name: '升级' })).toBeInTheDocument();
-    release();
+    held.release();
     await waitFor(() => expect(chips()).toHaveLength(3));
     expect(marked()).toEqual([false, false, false]);
     expect(screen.queryByText('我的星级')).toBeNull();
@@ -43,7 +44,7 @@ describe('StarPage', () => {
   });
 
   it('a chip tap moves 我的星级 and the rank in view; tapping it again changes nothing and sends nothing', async () => {
-    api.answer('get_star_level_info', info(0, [rank(1), rank(2), rank(3, ['0', '100', 150])]));
+    backend.answer({ get_star_level_info: info(0, [rank(1), rank(2), rank(3, ['0', '100', 150])]) });
     renderScreen(<StarPage />);
     await waitFor(() => expect(marked()).toEqual([true, false, false]));
     expect(within(chips()[0]).getByText('我的星级')).toBeInTheDocument();
@@ -54,11 +55,11 @@ describe('StarPage', () => {
     expect(fills()).toEqual([0, 1, 1]);
     fireEvent.click(chips()[2]);
     expect(marked()).toEqual([false, false, true]);
-    expect(api.paths()).toEqual(['get_star_level_info']);
+    expect(backend.keys()).toEqual(['get_star_level_info']);
   });
 
   it('an index beyond the list marks no chip; a sixth rank takes the first chip colours again', async () => {
-    api.answer('get_star_level_info', info(6, [1, 2, 3, 4, 5, 6].map((n) => rank(n))));
+    backend.answer({ get_star_level_info: info(6, [1, 2, 3, 4, 5, 6].map((n) => rank(n))) });
     renderScreen(<StarPage />);
     await waitFor(() => expect(chips()).toHaveLength(6));
     expect(marked()).toEqual([false, false, false, false, false, false]);
@@ -68,25 +69,26 @@ describe('StarPage', () => {
   });
 
   it('an empty list shows no chips, an empty rights box and no conditions', async () => {
-    api.answer('get_star_level_info', info(0, []));
+    backend.answer({ get_star_level_info: info(0, []) });
     renderScreen(<StarPage />);
-    await waitFor(() => expect(api.paths()).toEqual(['get_star_level_info']));
+    await waitFor(() => expect(backend.keys()).toEqual(['get_star_level_info']));
     expect(chips()).toHaveLength(0);
     expect(rings()).toHaveLength(0);
   });
 
   it('升级 posts once at a time and shows the server\'s msg; a tap after the answer posts again', async () => {
-    api.answer('get_star_level_info', info(0, [rank(1), rank(2)]));
-    const release = api.hold('up_star_level', { code: 'error', msg: '暂未满足二星达人的升级条件' });
+    backend.answer({ get_star_level_info: info(0, [rank(1), rank(2)]) });
+    const held = gate({ code: 'error', msg: '暂未满足二星达人的升级条件' });
+    backend.answer({ up_star_level: held });
     renderScreen(<StarPage />);
     const button = screen.getByRole('button', { name: '升级' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(() => expect(api.sent('up_star_level')).toEqual([{}]));
-    release();
+    await waitFor(() => expect(backend.fieldsOf('up_star_level')).toEqual([{}]));
+    held.release();
     await waitFor(() => expect(Toast.current()?.msg).toBe('暂未满足二星达人的升级条件'));
     fireEvent.click(button);
-    await waitFor(() => expect(api.sent('up_star_level')).toHaveLength(2));
+    await waitFor(() => expect(backend.fieldsOf('up_star_level')).toHaveLength(2));
   });
 });
 

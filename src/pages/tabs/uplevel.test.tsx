@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { UserModel } from '../../models/user';
 import { renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
-import { scriptedApi } from './test-kit';
+import { gate, setupFakeBackend } from '../../test/fake-backend';
 import UpLevelPage from './uplevel';
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 
 const RECORD = { level: '3', dashang_need_money: '6', dashang_edu: '120.00', dashang_fh_money: 35.2, dashang_money: '18.60' };
 
@@ -39,7 +39,7 @@ describe('UpLevelPage', () => {
     expect(screen.getByText('第一条提示')).toBeInTheDocument();
     expect(screen.getByText('第二条提示')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 20));
-    expect(api.paths()).toEqual([]);
+    expect(backend.keys()).toEqual([]);
   });
 
   it.each([
@@ -53,20 +53,19 @@ describe('UpLevelPage', () => {
   });
 
   it('confirming without touching a row sends 阅读值; on success the msg shows and the record reloads', async () => {
-    api.answer('up_level', { code: 'success', msg: '升级成功，当前等级4级' });
-    api.answer('userInfo', { code: 'success', list: { ...RECORD, level: '4' } });
+    backend.answer({ up_level: { code: 'success', msg: '升级成功，当前等级4级' }, userInfo: { code: 'success', list: { ...RECORD, level: '4' } } });
     renderScreen(<UpLevelPage />);
     openDialog();
     expect(checked()).toEqual(['阅读值']);
     confirm();
-    await waitFor(() => expect(api.sent('up_level')).toEqual([{ way: '阅读值' }]));
+    await waitFor(() => expect(backend.fieldsOf('up_level')).toEqual([{ way: '阅读值' }]));
     await waitFor(() => expect(screen.getByTestId('current-level')).toHaveTextContent('4'));
     expect(Toast.current()?.msg).toBe('升级成功，当前等级4级');
     expect(dialog()).toBeNull();
   });
 
   it('a row tap reopens the dialog with its mark; the choice outlives 取消; a refusal is only its msg', async () => {
-    api.answer('up_level', { code: 'error', msg: '阅读星不足，升级需要6' });
+    backend.answer({ up_level: { code: 'error', msg: '阅读星不足，升级需要6' } });
     renderScreen(<UpLevelPage />);
     openDialog();
     await pickRow('阅读星');
@@ -77,20 +76,21 @@ describe('UpLevelPage', () => {
     expect(checked()).toEqual(['阅读星']);
     confirm();
     await waitFor(() => expect(Toast.current()?.msg).toBe('阅读星不足，升级需要6'));
-    expect(api.sent('up_level')).toEqual([{ way: '阅读星' }]);
-    expect(api.paths()).not.toContain('userInfo');
+    expect(backend.fieldsOf('up_level')).toEqual([{ way: '阅读星' }]);
+    expect(backend.keys()).not.toContain('userInfo');
   });
 
   it('a second upgrade while one is under way sends nothing', async () => {
-    const release = api.hold('up_level', { code: 'error', msg: '直推活跃度不足，暂不能升级' });
+    const held = gate({ code: 'error', msg: '直推活跃度不足，暂不能升级' });
+    backend.answer({ up_level: held });
     renderScreen(<UpLevelPage />);
     openDialog();
     confirm();
-    await waitFor(() => expect(api.sent('up_level')).toHaveLength(1));
+    await waitFor(() => expect(backend.fieldsOf('up_level')).toHaveLength(1));
     openDialog();
     confirm();
-    release();
+    held.release();
     await waitFor(() => expect(Toast.current()?.msg).toBe('直推活跃度不足，暂不能升级'));
-    expect(api.sent('up_level')).toHaveLength(1);
+    expect(backend.fieldsOf('up_level')).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { UserModel } from '../../models/user';
-import { scriptedApi, type Answer } from '../../pages/tabs/test-kit';
+import { gate, setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { drag, pullDown, renderScreen } from '../../test/screens';
 import { readMember, teamTopData } from './team-api';
 import TeamPage from './team';
 
-const api = scriptedApi();
+const backend = setupFakeBackend({ quiet: true });
 
 const RECORD = { parent_name: '139****6688', team_person_sum: 29, one_person_sum: '12', auth_person_sum: '8', team_active_num: '356', small_team_active_num: '120' };
 
@@ -28,14 +28,14 @@ afterEach(() => vi.useRealTimers());
 
 const cells = () => [...screen.getByTestId('team-stats').children].map((c) => [c.children[1].textContent, c.children[0].textContent]);
 const mobiles = () => screen.queryAllByTestId('team-member').map((m) => m.querySelector('.team-member-mobile')?.textContent);
-const asked = () => api.sent('myTeam').map((f) => `${f.type}:${f.page}`);
+const asked = () => backend.fieldsOf('myTeam').map((f) => `${f.type}:${f.page}`);
 const tab = (name: string) => screen.getByRole('tab', { name });
 /** A new scroll gesture on the list, after which a list that stopped on an empty or refused page asks again. */
 const scrollAgain = () => drag('up');
 
 describe('TeamPage', () => {
   it('shows the six placeholder cells first, then the five figures of the record 30 ms later; asks for page 1 of 已认证', async () => {
-    api.answer('myTeam', page('138****0001'));
+    backend.answer({ myTeam: page('138****0001') });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     renderScreen(<TeamPage />);
     expect(cells()).toHaveLength(6);
@@ -51,11 +51,11 @@ describe('TeamPage', () => {
     vi.useRealTimers();
     expect(screen.getByText('你的推荐人: 139****6688')).toBeInTheDocument();
     await waitFor(() => expect(mobiles()).toEqual(['138****0001']));
-    expect(api.sent('myTeam')[0]).toEqual({ page: '1', type: '0', keyWords: '' });
+    expect(backend.fieldsOf('myTeam')[0]).toEqual({ page: '1', type: '0', keyWords: '' });
   });
 
   it('a member row shows its figures after the two-blank captions; one without its user map shows empty texts', async () => {
-    api.answer('myTeam', (f) => (f.page === '1' ? { code: 'success', list: [member('138****0001'), { time: '2024-06-01' }] } : ERROR));
+    backend.answer({ myTeam: ({ own: f }) => (f.page === '1' ? { code: 'success', list: [member('138****0001'), { time: '2024-06-01' }] } : ERROR) });
     renderScreen(<TeamPage />);
     await waitFor(() => expect(screen.getAllByTestId('team-member')).toHaveLength(2));
     const [full, bare] = screen.getAllByTestId('team-member');
@@ -66,7 +66,7 @@ describe('TeamPage', () => {
 
   it('an error on a later page keeps the members, shows no end line and asks for that same page again', async () => {
     const pages: Record<string, Answer[]> = { '1': [page('a1', 'a2')], '2': [page('b1', 'b2')], '3': [ERROR, page('c1')] };
-    api.answer('myTeam', (f) => pages[f.page]?.shift() ?? ERROR);
+    backend.answer({ myTeam: ({ own: f }) => pages[f.page]?.shift() ?? ERROR });
     renderScreen(<TeamPage />);
     await waitFor(() => expect(asked()).toEqual(['0:1', '0:2', '0:3']));
     await waitFor(() => expect(mobiles()).toEqual(['a1', 'a2', 'b1', 'b2']));
@@ -80,7 +80,7 @@ describe('TeamPage', () => {
 
   it('an empty good page moves on to the next page', async () => {
     const pages: Record<string, Answer> = { '1': page('a1'), '2': page(), '3': page('c1') };
-    api.answer('myTeam', (f) => pages[f.page] ?? ERROR);
+    backend.answer({ myTeam: ({ own: f }) => pages[f.page] ?? ERROR });
     renderScreen(<TeamPage />);
     await waitFor(() => expect(asked()).toEqual(['0:1', '0:2']));
     // The list waits for a new scroll once the empty page is in; scroll until it has taken one.
@@ -92,15 +92,16 @@ describe('TeamPage', () => {
   });
 
   it('an error on page 1 shows 我是有底线的; the other tab starts over with the spinner; the selected tab sends nothing', async () => {
-    const release = api.hold('myTeam', ERROR);
+    const held = gate(ERROR);
+    backend.answer({ myTeam: held });
     renderScreen(<TeamPage />);
-    release();
+    held.release();
     await waitFor(() => expect(screen.getByText('我是有底线的')).toBeInTheDocument());
     fireEvent.click(tab('已认证'));
     // The other tab's page 1 waits; its later pages end the list, so that no further page adds rows.
     let holdOther!: () => void;
     const other = new Promise<void>((r) => (holdOther = r));
-    api.answer('myTeam', async (f) => (f.page === '1' ? (await other, page('u1')) : ERROR));
+    backend.answer({ myTeam: async ({ own: f }) => (f.page === '1' ? (await other, page('u1')) : ERROR) });
     fireEvent.click(tab('未认证'));
     expect(tab('未认证')).toHaveAttribute('aria-selected', 'true');
     await waitFor(() => expect(asked()).toEqual(['0:1', '1:1']));
@@ -112,9 +113,9 @@ describe('TeamPage', () => {
 
   it('drops a page that answers after the tab was switched', async () => {
     let releaseOld!: () => void;
-    api.answer('myTeam', (f) =>
-      f.type === '0' ? new Promise<Answer>((r) => (releaseOld = () => r(page('old')))) : f.page === '1' ? page('new') : ERROR,
-    );
+    backend.answer({
+      myTeam: ({ own: f }) => (f.type === '0' ? new Promise<Answer>((r) => (releaseOld = () => r(page('old')))) : f.page === '1' ? page('new') : ERROR),
+    });
     renderScreen(<TeamPage />);
     await waitFor(() => expect(asked()).toEqual(['0:1']));
     fireEvent.click(tab('未认证'));
@@ -132,8 +133,7 @@ describe('TeamPage', () => {
       () => new Promise<Answer>((r) => (releaseOld = () => r(page('old')))),
       () => new Promise<Answer>((r) => (releaseNew = () => r(page('r1')))),
     ];
-    api.answer('myTeam', (f) => (f.type === '1' ? (answers.shift() ?? (() => ERROR))() : f.page === '1' ? page('v1') : ERROR));
-    api.answer('userInfo', { code: 'success', list: { ...RECORD, team_person_sum: '30' } });
+    backend.answer({ myTeam: ({ own: f }) => (f.type === '1' ? (answers.shift() ?? (() => ERROR))() : f.page === '1' ? page('v1') : ERROR), userInfo: { code: 'success', list: { ...RECORD, team_person_sum: '30' } } });
     renderScreen(<TeamPage />);
     await waitFor(() => expect(mobiles()).toEqual(['v1']));
     fireEvent.click(tab('未认证'));
@@ -145,12 +145,12 @@ describe('TeamPage', () => {
     await waitFor(() => expect(releaseNew).toBeDefined());
     releaseNew();
     await waitFor(() => expect(mobiles()).toEqual(['r1']));
-    expect(api.sent('myTeam')[api.sent('myTeam').findIndex((f, i) => i > 2 && f.page === '1')]).toEqual({ page: '1', type: '1', keyWords: '' });
+    expect(backend.fieldsOf('myTeam')[backend.fieldsOf('myTeam').findIndex((f, i) => i > 2 && f.page === '1')]).toEqual({ page: '1', type: '1', keyWords: '' });
     releaseOld();
     await waitFor(() => expect(cells()[0]).toEqual(['团队总人数', '30']));
     await new Promise((r) => setTimeout(r, 30));
     expect(mobiles()).not.toContain('old');
-    expect(api.sent('userInfo')).toHaveLength(1);
+    expect(backend.fieldsOf('userInfo')).toHaveLength(1);
   });
 });
 
