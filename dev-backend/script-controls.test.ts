@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startBackend, type DevBackend, type Script } from './server';
 import { hmacHex } from './crypto';
-import { APP_VERSION } from './env';
+import { TEST_SETTINGS } from './test-client';
 import './routes';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: APP_VERSION };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 
 beforeAll(async () => {

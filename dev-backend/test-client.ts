@@ -6,7 +6,9 @@ import type { Answer } from './state';
 // Every endpoint module, in the app's order: each seeds on the demo user of the one before.
 import './routes';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: APP_VERSION };
+/** The settings the test back ends run with. */
+export const TEST_SETTINGS = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: APP_VERSION };
+const settings = TEST_SETTINGS;
 
 /**
  * A dev back end for one test file, reset to its demo data and signed in as the demo user before each

@@ -4,8 +4,9 @@ import { hmacHex } from '../crypto';
 import { DEMO_MOBILE } from '../state';
 import { DEMO_SMS_CODE } from './account';
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let session: { token: string; rolling: string } | undefined;
 

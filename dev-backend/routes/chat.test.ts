@@ -5,8 +5,9 @@ import { startChatRelay, readSendFrame, type ChatRelay } from '../chat-relay';
 import { hmacHex } from '../crypto';
 import { PICTURE_PARTS } from './chat';
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let relay: ChatRelay;
 let session: { token: string; rolling: string };

@@ -4,9 +4,10 @@ import { hmacHex } from '../crypto';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../state';
 // First: the core's settings map must be seeded before the goods add their keys to it.
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 import { addReview, findGoods, findSpec, GOODS_PAGE_SIZE, TALK_PAGE_SIZE } from './goods';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let session: { token: string; rolling: string };
 

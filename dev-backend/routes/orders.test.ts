@@ -3,10 +3,11 @@ import { startBackend, type DevBackend } from '../server';
 import { hmacHex } from '../crypto';
 // The modules in their app order first: each seeds on the demo user of the one before.
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 import { findSpec } from './goods';
 import { ordersOfOwner } from './orders';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let session: { token: string; rolling: string };
 

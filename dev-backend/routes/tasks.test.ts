@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type DevBackend } from '../server';
 import { hmacHex } from '../crypto';
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let session: { token: string; rolling: string };
 

@@ -3,8 +3,9 @@ import { startBackend, type DevBackend } from '../server';
 import { hmacHex } from '../crypto';
 import { issueRolling, openSession } from '../state';
 import './index';
+import { TEST_SETTINGS } from '../test-client';
 
-const settings = { signWords: 'S'.repeat(42), tokenKey: 'K'.repeat(16), version: 'v1.2.4' };
+const settings = TEST_SETTINGS;
 let backend: DevBackend;
 let session: { token: string; rolling: string };
 
