@@ -1,5 +1,6 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt, redact, request, type ApiAnswer } from '../../net/request';
 import { asList, isMap, str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
 import type { PageResult } from '../../widgets/paged-list';
 
 // The news lists of the home tab, the notice list and the guides: one endpoint, one class per list. Also
@@ -50,6 +51,13 @@ export function readNewsPage(answer: ApiAnswer): PageResult<NewsItem> {
   const items = newsOf(answer);
   if (!items) return { items: [], end: false, retrySamePage: true };
   return { items, end: false };
+}
+
+/** The guides show only the first page of their list; a refused answer leaves it empty. */
+export function readGuidePage(answer: ApiAnswer): PageResult<NewsItem> {
+  // The answer carries the next rolling token.
+  log.debug(redact(answer));
+  return { items: newsOf(answer) ?? [], end: true };
 }
 
 /** The home tab's reload of the server settings, whatever the code: their map, if the answer has one. */
