@@ -1,8 +1,10 @@
 import { registerAppHooks } from './net/hooks';
+import { navigatorKey } from './nav/key';
+import { routeTracker } from './nav/route-tracker';
 import { openBlockingPopup } from './app-popups';
 import { Toast } from './widgets/toast';
 
-/** What the app-wide answer codes open and how the network layer shows its toast. */
+/** What the app-wide answer codes open, how the network layer shows its toast and which routes a failure may close. */
 export function installAppHooks(): void {
-  registerAppHooks({ openPopup: openBlockingPopup, toast: (text) => Toast.toast(text) });
+  registerAppHooks({ openPopup: openBlockingPopup, toast: (text) => Toast.toast(text), routes: routeTracker(navigatorKey.currentState) });
 }

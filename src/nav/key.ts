@@ -1,4 +1,4 @@
 import { createNavigatorKey } from './navigator';
 
-/** The one key of the root navigator: the network layer opens and closes popups through it. */
+/** The one key of the root navigator: the app root, its hooks for the network layer and the overlays reach the routes through it. */
 export const navigatorKey = createNavigatorKey();

@@ -2,9 +2,6 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { config } from '../config';
-import { navigatorKey } from '../nav/key';
-import type { RouteEntry } from '../nav/navigator';
-import { LOADING_TAG } from '../nav/tags';
 import { reportError } from '../platform/crash';
 import { isMap, str, type JsonMap } from '../util/json';
 import { log } from '../util/log';
@@ -92,31 +89,18 @@ function specialCode(answer: ApiAnswer, exemptLoginCheck: boolean): 'update' | '
 // A request belongs to the route on top when it is sent: the screen that asked, or the loading
 // overlay that it opened. A failure may close that route only, and only while it is still open.
 
-function isStillOpen(origin: RouteEntry | undefined): boolean {
-  return origin === undefined || navigatorKey.currentState.routes.includes(origin);
+function isStillOpen(origin: unknown): boolean {
+  return origin === undefined || appHooks().routes.isOpen(origin);
 }
 
-const isOverlay = (origin: RouteEntry | undefined): origin is RouteEntry => origin?.spec.tag === LOADING_TAG;
-
-/** A failed status: the sender closes while it is on top (never the last route), or the topmost of its sheets and drawers; its own overlay closes wherever it stands. */
-function failedStatus(origin: RouteEntry | undefined): void {
-  const nav = navigatorKey.currentState;
-  if (!origin || !isStillOpen(origin)) return;
-  if (nav.top === origin || coveredOnlyByItsParts(origin)) nav.pop();
-  else if (isOverlay(origin)) nav.removeRoute(origin);
-}
-
-/** Sheets and drawers above the sender are drawn by it: the topmost of them closes in its stead. */
-function coveredOnlyByItsParts(origin: RouteEntry): boolean {
-  const routes = navigatorKey.currentState.routes;
-  const above = routes.slice(routes.indexOf(origin) + 1);
-  return above.length > 0 && above.every((r) => r.spec.kind === 'sheet' || r.spec.kind === 'drawer');
+function failedStatus(origin: unknown): void {
+  if (origin !== undefined && isStillOpen(origin)) appHooks().routes.closeForStatus(origin);
 }
 
 /** A request that got no readable answer: close the sender's own loading overlay and tell the user, if they still wait. */
-function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, origin: RouteEntry | undefined): RequestFailure {
+function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, origin: unknown): RequestFailure {
   if (isStillOpen(origin)) {
-    if (isOverlay(origin)) navigatorKey.currentState.removeRoute(origin);
+    if (origin !== undefined) appHooks().routes.closeOverlay(origin);
     appHooks().toast('网络异常，请稍后重试');
   }
   reportError(error, `request ${url}`);
@@ -193,7 +177,7 @@ export interface SendOptions {
  * app-wide codes, so that the next request is signed right.
  */
 export async function send(url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
-  const origin = navigatorKey.currentState.top;
+  const origin = appHooks().routes.top();
   const upload = options.upload === true;
   if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', origin);
   const token = await loginToken();

@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { attempt, redact } from '../../net/request';
 import { NewDetail } from '../../routes';
 import { log } from '../../util/log';
 import { str } from '../../util/json';
 import { pickRegion } from '../../views/address/region-picker';
-import { requestBehindLoading } from '../../widgets/loading';
+import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { askTradePassword } from '../../widgets/withdrawal-password';
 import { HeaderBar } from './level-ui';
-import { partnerStatus, readPartnerCities, type PartnerCity } from './level-api';
+import { askIsPartner, joinCityPartner, loadPartnerCities, partnerStatus, type PartnerCity } from './level-api';
 
 function JoinButton({ onTap }: { onTap: () => void }) {
   return (
@@ -60,17 +59,16 @@ export default function CityPartnerPage() {
 
   const getList = useCallback(async () => {
     const mine = ++lists.current;
-    const answer = await attempt('city_partner');
-    if (!answer || !isOpen() || mine !== lists.current) return;
-    setPartnerList(readPartnerCities(answer));
+    const cities = await loadPartnerCities();
+    if (!cities || !isOpen() || mine !== lists.current) return;
+    setPartnerList(cities);
   }, [isOpen]);
 
   const getIsPartner = async (code: string) => {
     const pick = picks.current;
-    const answer = await attempt('getIsPartner', { city_code: code });
-    if (answer) log.debug('getIsPartner', redact(answer));
-    if (!answer || !isOpen() || pick !== picks.current) return;
-    setIsPartner(str(answer.isPartner));
+    const text = await askIsPartner(code);
+    if (text === undefined || !isOpen() || pick !== picks.current) return;
+    setIsPartner(text);
   };
 
   useEffect(() => {
@@ -93,10 +91,10 @@ export default function CityPartnerPage() {
   const joinCity = (code: string, reaskStatus: boolean) =>
     join.run(async () => {
       if (!(await askTradePassword(screen)) || !isOpen()) return;
-      const answer = await requestBehindLoading('join_city_partner', { city_code: code });
-      if (!answer || !isOpen()) return;
-      Toast.toast(str(answer.msg));
-      if (str(answer.code) !== 'success') return;
+      const outcome = await behindLoading(() => joinCityPartner(code));
+      if (!outcome || !isOpen()) return;
+      Toast.toast(outcome.msg);
+      if (outcome.code !== 'success') return;
       void UserModel.getUserInfo(() => {});
       void getList();
       if (reaskStatus) void getIsPartner(code);

@@ -1,8 +1,10 @@
-import { request, type ApiAnswer } from '../../net/request';
+import { attempt, redact, request, type ApiAnswer } from '../../net/request';
 import { asList, isMap, str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
 import type { PageResult } from '../../widgets/paged-list';
 
-// The news lists of the home tab, the notice list and the guides: one endpoint, one class per list.
+// The news lists of the home tab, the notice list and the guides: one endpoint, one class per list. Also
+// the home tab's reload of the server settings.
 
 /** The "classid" of each news list. */
 export const NEWS_CLASS = {
@@ -49,4 +51,17 @@ export function readNewsPage(answer: ApiAnswer): PageResult<NewsItem> {
   const items = newsOf(answer);
   if (!items) return { items: [], end: false, retrySamePage: true };
   return { items, end: false };
+}
+
+/** The guides show only the first page of their list; a refused answer leaves it empty. */
+export function readGuidePage(answer: ApiAnswer): PageResult<NewsItem> {
+  // The answer carries the next rolling token.
+  log.debug(redact(answer));
+  return { items: newsOf(answer) ?? [], end: true };
+}
+
+/** The home tab's reload of the server settings, whatever the code: their map, if the answer has one. */
+export async function reloadSettings(): Promise<{ settings: JsonMap | undefined } | undefined> {
+  const answer = await attempt('getSetting');
+  return answer && { settings: isMap(answer.settings) ? answer.settings : undefined };
 }

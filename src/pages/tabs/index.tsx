@@ -3,14 +3,13 @@ import { Image } from 'antd-mobile';
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { PopRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
-import { attempt } from '../../net/request';
 import { UserModel, useUserModel } from '../../models/user';
 import { readBook } from '../../platform/host-channel';
 import { str } from '../../util/json';
 import { log } from '../../util/log';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ChatPage, JobNewPage, NewDetail } from '../../routes';
-import { loadNews, NEWS_CLASS, readNewsPage, type NewsItem } from './content-api';
+import { loadNews, NEWS_CLASS, readNewsPage, reloadSettings, type NewsItem } from './content-api';
 import { CoverImage, ReadCount, SpinnerBox } from './news-parts';
 import './index.css';
 
@@ -23,9 +22,9 @@ export const HOME_POPUP_TAG = 'home-popup';
  * then runs `func` a step later.
  */
 export async function setSetting(func?: () => void): Promise<void> {
-  const answer = await attempt('getSetting');
-  if (!answer) return;
-  UserModel.setSetting(answer.settings);
+  const reloaded = await reloadSettings();
+  if (!reloaded) return;
+  UserModel.setSetting(reloaded.settings);
   if (func) setTimeout(func, POPUP_STEP_MS);
 }
 

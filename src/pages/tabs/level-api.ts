@@ -1,7 +1,11 @@
+import { attempt, redact } from '../../net/request';
+import { readOutcome, type Outcome } from '../../net/outcome';
 import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
 import { wholeNumber } from './job-api';
 
-// Answers of the star-rank and city-partner screens, read once into the shapes the screens draw.
+// The requests of the star-rank, level-upgrade and city-partner screens, their answers read once into the
+// shapes the screens draw.
 
 // ---- Star ranks ------------------------------------------------------------------------------
 
@@ -53,6 +57,17 @@ export function readStarInfo(answer: JsonMap): StarInfo | undefined {
   return { index, ranks };
 }
 
+/** The star ranks; undefined when no answer came or it is not readable (the screen then keeps what it shows). */
+export async function loadStarInfo(): Promise<StarInfo | undefined> {
+  const answer = await attempt('get_star_level_info');
+  return answer && readStarInfo(answer);
+}
+
+export async function upStarLevel(): Promise<Outcome | undefined> {
+  const answer = await attempt('up_star_level');
+  return answer && readOutcome(answer);
+}
+
 /** How much of a ring a progress text fills, 0 to 1: "0" and anything that is not a number fill nothing. */
 export function ringFill(progress: string): number {
   const text = progress.trim();
@@ -72,6 +87,14 @@ export const CHIP_STYLES: readonly { start: string; end: string }[] = [
 /** A sixth or later rank takes the styles again from the first. */
 export function chipStyle(position: number): { start: string; end: string } {
   return CHIP_STYLES[position % CHIP_STYLES.length];
+}
+
+// ---- Level upgrade by tipping ---------------------------------------------------------------
+
+/** `way` is what the upgrade spends: one of the screen's ways, by its name. */
+export async function upgradeByTipping(way: string): Promise<Outcome | undefined> {
+  const answer = await attempt('up_level', { way });
+  return answer && readOutcome(answer);
 }
 
 // ---- City partners ---------------------------------------------------------------------------
@@ -94,17 +117,33 @@ const FIGURES: { key: string; label: string }[] = [
   { key: 'dashang_sx_lv', label: '本市手续费' },
 ];
 
-/** The cards of a "city_partner" answer; no "list" gives none. */
-export function readPartnerCities(answer: JsonMap): PartnerCity[] {
-  return asList(answer.list).map((v) => {
-    const e = asMap(v);
-    return {
-      cityName: str(e.city_name),
-      cityCode: str(e.city_code),
-      figures: FIGURES.map((f) => ({ label: f.label, value: str(e[f.key]) })),
-      mobile: str(asMap(e.user).mobile),
-    };
-  });
+/** The listed cities' cards; an answer without a "list" gives none. */
+export async function loadPartnerCities(): Promise<PartnerCity[] | undefined> {
+  const answer = await attempt('city_partner');
+  return answer && asList(answer.list).map(readPartnerCity);
+}
+
+function readPartnerCity(v: unknown): PartnerCity {
+  const e = asMap(v);
+  return {
+    cityName: str(e.city_name),
+    cityCode: str(e.city_code),
+    figures: FIGURES.map((f) => ({ label: f.label, value: str(e[f.key]) })),
+    mobile: str(asMap(e.user).mobile),
+  };
+}
+
+/** The "isPartner" text of a city: "T" when it has no partner yet, else what the row shows. */
+export async function askIsPartner(cityCode: string): Promise<string | undefined> {
+  const answer = await attempt('getIsPartner', { city_code: cityCode });
+  if (!answer) return undefined;
+  log.debug('getIsPartner', redact(answer));
+  return str(answer.isPartner);
+}
+
+export async function joinCityPartner(cityCode: string): Promise<Outcome | undefined> {
+  const answer = await attempt('join_city_partner', { city_code: cityCode });
+  return answer && readOutcome(answer);
 }
 
 /** What the "当前合伙人" row shows for the last "isPartner" text. */

@@ -1,11 +1,9 @@
 import { useState } from 'react';
 import { LeftOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
-import { redact, type ApiAnswer } from '../../net/request';
-import { log } from '../../util/log';
-import { PagedList, usePagedList, type PageResult } from '../../widgets/paged-list';
+import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { NewDetail } from '../../routes';
-import { loadNews, NEWS_CLASS, newsOf, type NewsClass, type NewsItem } from './content-api';
+import { loadNews, NEWS_CLASS, readGuidePage, type NewsClass, type NewsItem } from './content-api';
 import { CoverImage, ReadCount, SpinnerBox } from './news-parts';
 import './personStudy.css';
 
@@ -15,13 +13,6 @@ export const GUIDE_TABS: readonly { icon: string; label: string; classid: NewsCl
   { icon: 'assets/job/q3.png', label: '关于我们', classid: NEWS_CLASS.about },
 ];
 
-/** Only the first page of a guide list is shown; a refused answer leaves it empty. */
-function readGuides(answer: ApiAnswer): PageResult<NewsItem> {
-  // The answer carries the next rolling token.
-  log.debug(redact(answer));
-  return { items: newsOf(answer) ?? [], end: true };
-}
-
 /** The guides: three article lists, chosen by three cards; an article opens in the web page. */
 export function PersonStudyPage() {
   const { push, close } = useScreen();
@@ -29,7 +20,7 @@ export function PersonStudyPage() {
   const [choice, setChoice] = useState({ tab: 0, tap: 0 });
   const list = usePagedList<NewsItem>({
     load: () => loadNews(GUIDE_TABS[choice.tab].classid, 1),
-    read: readGuides,
+    read: readGuidePage,
     deps: [choice.tab, choice.tap],
   });
 

@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ProgressCircle } from 'antd-mobile';
 import { useScreen } from '../../nav/use-screen';
-import { attempt } from '../../net/request';
 import { log } from '../../util/log';
-import { str } from '../../util/json';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { HeaderBar } from './level-ui';
-import { chipStyle, readStarInfo, ringFill, type StarRank, type StarRing } from './level-api';
+import { chipStyle, loadStarInfo, ringFill, upStarLevel, type StarRank, type StarRing } from './level-api';
 
 function OrnamentHeading({ text }: { text: string }) {
   return (
@@ -65,10 +63,8 @@ export default function StarPage() {
 
   useEffect(() => {
     void (async () => {
-      const answer = await attempt('get_star_level_info');
-      if (!answer || !isOpen()) return;
-      const info = readStarInfo(answer);
-      if (!info) return;
+      const info = await loadStarInfo();
+      if (!info || !isOpen()) return;
       log.debug('star levels', info.ranks);
       setStartIndex(info.index);
       setStarLevels(info.ranks);
@@ -77,8 +73,8 @@ export default function StarPage() {
 
   const onUpgrade = () =>
     upgrade.run(async () => {
-      const answer = await attempt('up_star_level');
-      if (answer && isOpen()) Toast.toast(str(answer.msg));
+      const outcome = await upStarLevel();
+      if (outcome && isOpen()) Toast.toast(outcome.msg);
     });
 
   const inView: StarRank | undefined = starLevels[startIndex >= 0 ? startIndex : 0];

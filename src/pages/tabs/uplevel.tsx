@@ -4,11 +4,11 @@ import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
 
 import { useScreen } from '../../nav/use-screen';
-import { attempt } from '../../net/request';
 import { asList, str } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
+import { upgradeByTipping } from './level-api';
 import { HeaderBar } from './level-ui';
 
 export const WAY_LIST = ['阅读值', '阅读星'] as const;
@@ -74,10 +74,10 @@ export default function UpLevelPage() {
 
   const upLevel = () =>
     flight.run(async () => {
-      const answer = await attempt('up_level', { way: WAY_LIST[wayIndex.current] });
-      if (!answer || !isOpen()) return;
-      Toast.toast(str(answer.msg));
-      if (str(answer.code) === 'success') await UserModel.getUserInfo(() => {});
+      const outcome = await upgradeByTipping(WAY_LIST[wayIndex.current]);
+      if (!outcome || !isOpen()) return;
+      Toast.toast(outcome.msg);
+      if (outcome.code === 'success') await UserModel.getUserInfo(() => {});
     });
 
   const advice = () => {

@@ -2,14 +2,13 @@ import { useEffect, useState } from 'react';
 import { CheckCircleOutline } from 'antd-mobile-icons';
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { attempt } from '../../net/request';
 import { asList, str } from '../../util/json';
 import { Scaffold } from '../../widgets/app-bar';
-import { requestBehindLoading } from '../../widgets/loading';
+import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { askTradePassword } from '../../widgets/withdrawal-password';
-import { readCashItems, yuanEstimate } from './wallet-api';
+import { loadCashItems, withdraw, yuanEstimate } from './wallet-api';
 import './wallet.css';
 
 const CELLS_PER_ROW = 4;
@@ -29,8 +28,8 @@ export default function CashPage() {
   const flight = useSingleFlight();
 
   useEffect(() => {
-    void attempt('getCashItem').then((answer) => {
-      if (answer && isOpen()) setCashItems(readCashItems(answer));
+    void loadCashItems().then((items) => {
+      if (items && isOpen()) setCashItems(items);
     });
   }, [isOpen]);
 
@@ -42,10 +41,10 @@ export default function CashPage() {
     if (chosen === undefined) return;
     flight.run(async () => {
       if (!(await askTradePassword(screen)) || !isOpen()) return;
-      const answer = await requestBehindLoading('doCash', { money: chosen });
-      if (!answer || !isOpen()) return;
-      Toast.toast(str(answer.msg));
-      if (str(answer.code) === 'error') return;
+      const outcome = await behindLoading(() => withdraw(chosen));
+      if (!outcome || !isOpen()) return;
+      Toast.toast(outcome.msg);
+      if (!outcome.ok) return;
       await UserModel.getUserInfo(() => {
         if (isOpen()) screen.close();
       });

@@ -1,4 +1,5 @@
-import { request, type ApiAnswer } from '../../net/request';
+import { attempt, request, type ApiAnswer } from '../../net/request';
+import { readOutcome, type Outcome } from '../../net/outcome';
 import { asList, isMap, str } from '../../util/json';
 import { CURRENCIES, readPage, shown, type Currency } from '../../pages/record/record-api';
 
@@ -75,10 +76,17 @@ export function loadDetailPage(title: string, page: number, desc?: string): Prom
 // ---- Withdrawal ------------------------------------------------------------------------------
 
 /** The amounts on offer as texts, in the server's order; an answer without a list offers none. */
-export function readCashItems(answer: ApiAnswer | undefined): string[] {
-  return asList(answer?.list)
+export async function loadCashItems(): Promise<string[] | undefined> {
+  const answer = await attempt('getCashItem');
+  if (!answer) return undefined;
+  return asList(answer.list)
     .filter((v) => typeof v === 'number' || typeof v === 'string')
     .map((v) => str(v));
+}
+
+export async function withdraw(money: string): Promise<Outcome | undefined> {
+  const answer = await attempt('doCash', { money });
+  return answer && readOutcome(answer);
 }
 
 /**
