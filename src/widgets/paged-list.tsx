@@ -16,8 +16,8 @@ export interface PageResult<T> {
 }
 
 export interface PagedListOptions<T> {
-  /** Asks for one page ("page" counts from 1). */
-  load: (page: number) => Promise<ApiAnswer>;
+  /** Asks for one page ("page" counts from 1); undefined when the request got no answer. */
+  load: (page: number) => Promise<ApiAnswer | undefined>;
   /** The screen's own reading of an answer, and its rule for the end of the list. */
   read: (answer: ApiAnswer, page: number) => PageResult<T>;
   /** A change (tab, filter, keyword) starts again from page 1; answers for the old value are dropped. */
@@ -95,6 +95,7 @@ export function usePagedList<T>({ load, read, deps = [], immediate = true }: Pag
       let result: PageResult<T> | undefined;
       try {
         const answer = await loadRef.current(asked);
+        if (answer === undefined) throw new Error(`page ${asked} got no answer`);
         // An answer of an earlier filter, refresh or a closed list is not even read.
         if (mine === generation.current) result = readRef.current(answer, asked);
       } catch (error) {

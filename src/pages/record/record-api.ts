@@ -1,6 +1,6 @@
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer } from '../../net/request';
 import { str } from '../../util/json';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -88,8 +88,8 @@ export function readPage<T>(answer: ApiAnswer, item: (v: unknown) => T): PageRes
 
 export const readLedgerPage = (answer: ApiAnswer) => readPage(answer, readLedgerEntry);
 
-export function loadLedgerPage(type: string, page: number, desc: string): Promise<ApiAnswer> {
-  return request('getMoneyDetailV2', { page: String(page), type, desc });
+export function loadLedgerPage(type: string, page: number, desc: string): Promise<ApiAnswer | undefined> {
+  return attempt('getMoneyDetailV2', { page: String(page), type, desc });
 }
 
 /**

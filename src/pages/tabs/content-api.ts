@@ -1,4 +1,4 @@
-import { attempt, redact, request, type ApiAnswer } from '../../net/request';
+import { attempt, redact, type ApiAnswer } from '../../net/request';
 import { asList, isMap, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import type { PageResult } from '../../widgets/paged-list';
@@ -33,8 +33,8 @@ export function readNewsItem(v: unknown): NewsItem {
 }
 
 /** One page of a news class ("page" counts from 1). */
-export function loadNews(classid: NewsClass, page: number): Promise<ApiAnswer> {
-  return request('getNewsList', { classid, page: String(page) });
+export function loadNews(classid: NewsClass, page: number): Promise<ApiAnswer | undefined> {
+  return attempt('getNewsList', { classid, page: String(page) });
 }
 
 /** The items of a good answer; undefined for "error" or an answer without a "list" array. */

@@ -1,4 +1,4 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer } from '../../net/request';
 import { asMap, isMap, str } from '../../util/json';
 import { requestBehindLoading } from '../../widgets/loading';
 import { readPage } from '../record/record-api';
@@ -53,8 +53,8 @@ export async function loadPacks(): Promise<Pack[] | undefined> {
 }
 
 /** "type" is the tab minus one: "-1" on 任务包, "0" held, "1" finished. */
-export function loadOwnedPage(page: number, type: number): Promise<ApiAnswer> {
-  return request('myJob', { page: String(page), type: String(type) });
+export function loadOwnedPage(page: number, type: number): Promise<ApiAnswer | undefined> {
+  return attempt('myJob', { page: String(page), type: String(type) });
 }
 
 /** As a ledger page: "error" appends nothing and the next scroll to the end asks for the same page. */

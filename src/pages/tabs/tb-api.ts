@@ -1,4 +1,4 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer } from '../../net/request';
 import { asList, asMap, str } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
@@ -58,8 +58,8 @@ export function readTbGoods(v: unknown): TbGoods {
   };
 }
 
-export function loadTbGoods(page: number, q: string, cat: string): Promise<ApiAnswer> {
-  return request('tb_goods_list', { page: String(page), q, cat });
+export function loadTbGoods(page: number, q: string, cat: string): Promise<ApiAnswer | undefined> {
+  return attempt('tb_goods_list', { page: String(page), q, cat });
 }
 
 /** "error" asks for the same page again; any other answer moves on, also with no goods; no page ends the list. */

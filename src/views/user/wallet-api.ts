@@ -1,4 +1,4 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer } from '../../net/request';
 import { readOutcome, type Outcome } from '../../net/outcome';
 import { asList, isMap, str } from '../../util/json';
 import { CURRENCIES, readPage, shown, type Currency } from '../../pages/record/record-api';
@@ -69,8 +69,8 @@ function readGroup(v: unknown): DatedGroup {
 export const readDetailPage = (answer: ApiAnswer) => readPage(answer, readGroup);
 
 /** An absent filter goes out as the text "null", as the back end has always received it. */
-export function loadDetailPage(title: string, page: number, desc?: string): Promise<ApiAnswer> {
-  return request('getMoneyDetail', { page: String(page), type: detailType(title), desc: String(desc ?? null) });
+export function loadDetailPage(title: string, page: number, desc?: string): Promise<ApiAnswer | undefined> {
+  return attempt('getMoneyDetail', { page: String(page), type: detailType(title), desc: String(desc ?? null) });
 }
 
 // ---- Withdrawal ------------------------------------------------------------------------------
