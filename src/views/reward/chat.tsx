@@ -21,8 +21,6 @@ import { useChatSocket } from './use-chat-socket';
 import { WeChatExpression, type Expression } from './wx_expression';
 import './chat.css';
 
-export { CONNECT_DELAY_MS } from './use-chat-socket';
-
 export interface ChatPageProps {
   /** The partner's user id; "1" is the service desk. */
   uid: string;
