@@ -122,11 +122,15 @@ export async function askClaim(): Promise<ClaimState | undefined> {
   return readClaim(answer);
 }
 
-/** The claim behind the loading overlay; its answer, or undefined when none reached the screen. */
-export async function postClaim(): Promise<ApiAnswer | undefined> {
+/**
+ * The claim behind the loading overlay: its "msg", for the caller's toast, and whether it went through
+ * (any code but "error"). Undefined when no answer reached the screen.
+ */
+export async function postClaim(): Promise<{ msg: string; claimed: boolean } | undefined> {
   const answer = await requestBehindLoading('get_job');
-  if (answer) log.debug('get_job', redactToken(answer));
-  return answer;
+  if (!answer) return undefined;
+  log.debug('get_job', redactToken(answer));
+  return { msg: str(answer.msg), claimed: str(answer.code) !== 'error' };
 }
 
 /** An answer as it may be written to the console: without its rolling token. */

@@ -1,45 +1,23 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useEffect, useState, type ReactElement } from 'react';
 import { Image, PullToRefresh, Swiper } from 'antd-mobile';
 import { LeftOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { onHostReading, readBook, startDvideo, VIDEO_WATCHED, type ReadBookArgs } from '../../platform/host-channel';
 import { JobShopPage, MessagePage, SharePage, UpLevelPage, UserAuthPage } from '../../routes';
-import { useSingleFlight } from '../../widgets/use-single-flight';
 import { spinnerHead } from '../../widgets/paged-list';
-import { Toast } from '../../widgets/toast';
 import { str, type JsonMap } from '../../util/json';
-import { log } from '../../util/log';
-import {
-  askClaim,
-  claimButton,
-  CLAIM_START,
-  CREDIT_READING,
-  CREDIT_VIDEO,
-  loadBanners,
-  loadNotices,
-  postClaim,
-  postDayJob,
-  TAB_CLAIM_WORDS,
-  tick,
-  WELCOME_NOTICES,
-  wholeNumber,
-  type ClaimState,
-  type ClaimWords,
-} from './job-api';
+import { loadBanners, loadNotices, TAB_CLAIM_WORDS, WELCOME_NOTICES, wholeNumber, type ClaimWords } from './job-api';
+import { useJobClaim } from './use-job-claim';
+import { useJobCredit, type CreditKind } from './use-job-credit';
 import { useOnScreen } from '../tab-shown';
 import './job.css';
 
 /** How the tab and the pushed task centre differ. */
-export interface TaskCentreKind {
+export interface TaskCentreKind extends CreditKind {
   claimWords: ClaimWords;
   /** "is_open_env" "T" hides the entry grid and the reading row. */
   followsEnvSwitch: boolean;
-  /** Credits each reading the host reports (one listener in the app: the tab). */
-  creditsReadings: boolean;
-  readBookArgs(): ReadBookArgs;
-  videoArgs(): { uid: string } | undefined;
 }
 
 const uidArgs = () => ({ uid: str(UserModel.userInfo.id) });
@@ -52,7 +30,6 @@ const TAB_KIND: TaskCentreKind = {
   videoArgs: uidArgs,
 };
 
-export const SET_NUM_DELAY_MS = 200;
 export const CAROUSEL_MS = 5000;
 const DONE_GREY = '#BDBDBD';
 const CLAIM_GREY = '#9E9E9E';
@@ -128,130 +105,19 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
   const settings = useUserModel((s) => s.settings);
   const [newsList, setNewsList] = useState<JsonMap[]>(() => [...WELCOME_NOTICES]);
   const [bannerList, setBannerList] = useState<JsonMap[]>([]);
-  const [readCount, setReadCount] = useState(0);
-  const [videoCount, setVideoCount] = useState(0);
-  const [claim, setClaimState] = useState<ClaimState>(CLAIM_START);
-  const claimRef = useRef(claim);
-  const countdownTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const claiming = useSingleFlight();
 
-  const setClaim = useCallback((next: ClaimState) => {
-    claimRef.current = next;
-    setClaimState(next);
-  }, []);
-
-  const stopCountdown = useCallback(() => {
-    if (countdownTimer.current !== undefined) clearInterval(countdownTimer.current);
-    countdownTimer.current = undefined;
-  }, []);
-
-  const setSecond = useCallback(() => {
-    if (countdownTimer.current !== undefined) return;
-    countdownTimer.current = setInterval(() => {
-      const next = tick(claimRef.current);
-      if (next === null || !isOpen()) stopCountdown();
-      else setClaim(next);
-    }, 1000);
-  }, [isOpen, setClaim, stopCountdown]);
-
-  const isGetJob = useCallback(async () => {
-    stopCountdown();
-    const next = await askClaim();
-    if (!next || !isOpen()) return;
-    setClaim(next);
-    setSecond();
-  }, [isOpen, setClaim, setSecond, stopCountdown]);
-
-  const setNum = useCallback(() => {
-    const pending = timers.current;
-    const t = setTimeout(() => {
-      pending.delete(t);
-      if (!isOpen()) return;
-      const u = UserModel.userInfo;
-      setReadCount((n) => wholeNumber(u.day_gift_job_num) ?? n);
-      setVideoCount((n) => wholeNumber(u.day_gift_bi_num) ?? n);
-    }, SET_NUM_DELAY_MS);
-    pending.add(t);
-  }, [isOpen]);
-
-  const credit = useCallback(
-    async (type: string, raise: (fn: (n: number) => number) => void) => {
-      const result = await postDayJob(type);
-      if (!result || !isOpen()) return;
-      if (result.counted) raise((n) => n + 1);
-      else Toast.toast(result.msg);
-    },
-    [isOpen],
-  );
-
-  const postReadCredit = useCallback(() => {
-    if (!isOpen()) return;
-    log.debug('调用了一次');
-    void credit(CREDIT_READING, setReadCount);
-    log.debug('来奖励啦');
-  }, [isOpen, credit]);
-
+  // The notices and banners are asked for before the hooks below ask for the claim state.
   useEffect(() => {
-    const pending = timers.current;
     void loadNotices().then((list) => {
       if (list && isOpen()) setNewsList(list);
     });
     void loadBanners().then((list) => {
       if (list && isOpen()) setBannerList(list);
     });
-    void isGetJob();
-    setNum();
-    const unsubscribe = kind.creditsReadings ? onHostReading(postReadCredit) : undefined;
-    return () => {
-      stopCountdown();
-      pending.forEach(clearTimeout);
-      pending.clear();
-      unsubscribe?.();
-    };
-    // Every dependency is stable: the start runs once per screen.
-  }, [isOpen, isGetJob, setNum, stopCountdown, postReadCredit, kind.creditsReadings]);
+  }, [isOpen]);
 
-  const initNewsActivity = async () => {
-    try {
-      log.debug(await readBook(kind.readBookArgs()));
-    } catch (error) {
-      log.debug(String(error));
-    }
-  };
-
-  const playRewardVideo = async () => {
-    log.debug('开始调用');
-    let result: string;
-    try {
-      result = await startDvideo(kind.videoArgs());
-    } catch (error) {
-      log.debug(String(error));
-      return;
-    }
-    if (!isOpen()) return;
-    if (result === VIDEO_WATCHED) void credit(CREDIT_VIDEO, setVideoCount);
-    else Toast.toast('系统繁忙');
-    log.debug(result);
-  };
-
-  const button = claimButton(claim, kind.claimWords);
-  const tapClaim = () => {
-    if (claiming.busy) return;
-    const { tap } = button;
-    if (tap.kind === 'toast') {
-      Toast.toast(tap.text);
-      return;
-    }
-    log.debug('开始调用');
-    claiming.run(async () => {
-      const answer = await postClaim();
-      if (!answer || !isOpen()) return;
-      Toast.toast(str(answer.msg));
-      // The guard covers the claim only: the follow-up question may never be answered.
-      if (str(answer.code) !== 'error') void isGetJob();
-    });
-  };
+  const { button, tapClaim, isGetJob } = useJobClaim(kind.claimWords, isOpen);
+  const { readCount, videoCount, setNum, initNewsActivity, playRewardVideo } = useJobCredit(kind, isOpen);
 
   const onRefresh = async () => {
     void UserModel.getUserInfo(() => setNum());

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { NetImage } from '../../widgets/net-image';
 import { UserModel, useUserModel } from '../../models/user';
 import { pushPage } from '../../nav/push';
+import { useLater } from '../../nav/use-later';
 import { Toast } from '../../widgets/toast';
 import { str, type JsonMap } from '../../util/json';
 import {
@@ -128,25 +129,17 @@ export function MyPage() {
   const settings = useUserModel((s) => s.settings);
   const [teamEntries, setTeamEntries] = useState<MenuEntry[]>([]);
   const [serviceEntries, setServiceEntries] = useState<MenuEntry[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { after } = useLater();
 
   const setGridList = useCallback(() => {
-    const pending = timers.current;
-    const t = setTimeout(() => {
-      pending.delete(t);
+    after(GRID_DELAY_MS, () => {
       setTeamEntries(teamEntryList());
       setServiceEntries(serviceEntryList(UserModel.settings));
-    }, GRID_DELAY_MS);
-    pending.add(t);
-  }, []);
+    });
+  }, [after]);
 
   useEffect(() => {
-    const pending = timers.current;
     setGridList();
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
   }, [setGridList]);
 
   const onRefresh = async () => {

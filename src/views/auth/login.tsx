@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { NetImage } from '../../widgets/net-image';
 import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { dialogRoute, pageRoute } from '../../nav/navigator';
+import { useLater } from '../../nav/use-later';
 import { useScreen } from '../../nav/use-screen';
 import { getString, setString } from '../../net/prefs';
 import { signOut } from '../../net/session';
@@ -65,17 +66,14 @@ export function LoginPage() {
   const deviceId = useRef('');
   const shareTitle = useUserModel((s) => s.settings.shareTitle);
   const started = useRef(false);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const { after } = useLater();
 
   useEffect(() => {
-    const pending = timers.current;
     if (!started.current) {
       started.current = true;
-      const later = (fn: () => void, ms: number) => void pending.push(setTimeout(fn, ms));
-
       const alertP = async () => {
         if ((await getString('is_see_protocol')) === undefined) {
-          later(() => void screen.pushRoute(dialogRoute(<AgreementDialog />, { barrierDismissible: false })), 200);
+          after(200, () => void screen.pushRoute(dialogRoute(<AgreementDialog />, { barrierDismissible: false })));
         }
       };
       // The settings request waits for the token's removal, so that a stale login cannot make it answer "999".
@@ -87,17 +85,15 @@ export function LoginPage() {
       };
       const setSetting = async (func?: () => void) => {
         await tokenGone.catch(() => {});
-        if ((await UserModel.loadSettings()) && func) later(func, 100);
+        if ((await UserModel.loadSettings()) && func) after(100, func);
       };
       void getDeviceInfo();
       void setSetting(() => void alertP());
     }
     return () => {
-      pending.forEach(clearTimeout);
-      pending.length = 0;
       started.current = false;
     };
-  }, [screen]);
+  }, [screen, after]);
 
   const login = async () => {
     const result = await behindLoading(() => postLogin(phone.text, password.text, deviceId.current));

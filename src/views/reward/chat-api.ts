@@ -1,12 +1,15 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import { attempt } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
+import { readHistoryPage, readSendAnswer, type HistoryPage, type SendAnswer } from './chat-messages';
 
-// The chat's three endpoints. No answer's "msg" is shown anywhere in the chat.
+// The chat's three endpoints, their answers read here. No answer's "msg" is shown anywhere in the chat.
+// Each answers undefined when the request got no answer (the app-wide handling has been done).
 
-/** One history page; rejects when the request got no answer (the app-wide handling has been done). */
-export function getChat(fields: Record<string, string>): Promise<ApiAnswer> {
-  return request('get_chat', fields);
+/** One history page. */
+export async function getChat(fields: Record<string, string>): Promise<HistoryPage | undefined> {
+  const answer = await attempt('get_chat', fields);
+  return answer && readHistoryPage(answer);
 }
 
 /** The read mark; its answer is not read. */
@@ -14,15 +17,17 @@ export function setIsRead(fields: Record<string, string>): Promise<unknown> {
   return attempt('setIsRead', fields);
 }
 
-export function sendText(rewardId: string, uid: string, content: string): Promise<ApiAnswer> {
-  return request('chat_send_content', { reward_id: rewardId, uid, content });
+export async function sendText(rewardId: string, uid: string, content: string): Promise<SendAnswer | undefined> {
+  const answer = await attempt('chat_send_content', { reward_id: rewardId, uid, content });
+  return answer && readSendAnswer(answer);
 }
 
 /** The picture message as a signed form, parts in the order the back end checks; nothing for "error" or a failure. */
-export function sendPicture(rewardId: string, uid: string, key: string, file: CompressedImage, active: () => boolean): Promise<ApiAnswer | undefined> {
-  return postSignedForm('chat_send_content', {
+export async function sendPicture(rewardId: string, uid: string, key: string, file: CompressedImage, active: () => boolean): Promise<SendAnswer | undefined> {
+  const answer = await postSignedForm('chat_send_content', {
     parts: [['reward_id', rewardId], ['uid', uid], 'system', 'version', 'signWords', 'token', ['key', key], ['file', file]],
     toast: false,
     active,
   });
+  return answer && readSendAnswer(answer);
 }

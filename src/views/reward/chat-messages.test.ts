@@ -7,6 +7,7 @@ import {
   readHistoryPage,
   readIncomingFrame,
   readSendAnswer,
+  recordKey,
   sendFrame,
   type ChatRecord,
   type History,
@@ -82,6 +83,14 @@ describe('history pages', () => {
     ['a "list" that is no list changes nothing', start, { code: 'success', list: { a: 1 } }, { page: 1, messages: [] }],
   ])('%s', (_label, history, answer, expected) => {
     expect(applyHistory(history, readHistoryPage(answer))).toMatchObject(expected);
+  });
+
+  it('keys each record for good, two equal-looking records apart', () => {
+    const a = rec('同一句');
+    const b = rec('同一句');
+    const keyA = recordKey(a);
+    expect(recordKey(b)).not.toBe(keyA);
+    expect(recordKey(a)).toBe(keyA);
   });
 
   it('leaves out list items that cannot be shown', () => {

@@ -12,6 +12,19 @@ export function readChatRecord(v: unknown): ChatRecord | undefined {
   return typeof content === 'string' || typeof content === 'number' ? (v as ChatRecord) : undefined;
 }
 
+const recordKeys = new WeakMap<ChatRecord, number>();
+let nextRecordKey = 1;
+
+/** A stable row key: records carry no id the chat may rely on, and older pages go in above. */
+export function recordKey(record: ChatRecord): number {
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = nextRecordKey++;
+    recordKeys.set(record, key);
+  }
+  return key;
+}
+
 export function isPictureRecord(record: ChatRecord): boolean {
   return str(record.type) !== '0';
 }
@@ -105,7 +118,9 @@ export function historyFields(history: Pick<History, 'page' | 'messages'>, uid: 
  * A "chat_send_content" answer: "error" (nothing changes), or stored, with the stored record when the
  * answer carries one that can be shown.
  */
-export function readSendAnswer(answer: JsonMap): { stored: false } | { stored: true; record?: ChatRecord } {
+export type SendAnswer = { stored: false } | { stored: true; record?: ChatRecord };
+
+export function readSendAnswer(answer: JsonMap): SendAnswer {
   if (str(answer.code) === 'error') return { stored: false };
   return { stored: true, record: readChatRecord(answer.data) };
 }

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { RightOutline } from 'antd-mobile-icons';
 import { UserModel, useUserModel } from '../../models/user';
+import { useLater } from '../../nav/use-later';
 import { useScreen } from '../../nav/use-screen';
 import { CashPage, MoneyDetail, YuEMingXiPage } from '../../routes';
 import { str } from '../../util/json';
@@ -32,27 +33,19 @@ export default function MoneyPage({ title }: { title: string }) {
   const screen = useScreen();
   const money = useUserModel((s) => s.userInfo.money);
   const [shown, setShown] = useState<Shown>({ balance: '', incomeTotal: '', rows: [] });
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const { after } = useLater();
 
   const data = useCallback(() => {
-    const pending = timers.current;
-    const t = setTimeout(() => {
-      pending.delete(t);
+    after(WALLET_DELAY_MS, () => {
       const wallet = walletOf(title);
       if (!wallet) return;
       const record = UserModel.userInfo;
       setShown({ balance: str(record[wallet.balanceKey]), incomeTotal: str(record[wallet.incomeKey]), rows: wallet.entries });
-    }, WALLET_DELAY_MS);
-    pending.add(t);
-  }, [title]);
+    });
+  }, [after, title]);
 
   useEffect(() => {
-    const pending = timers.current;
     data();
-    return () => {
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
   }, [data]);
 
   const open = async (entry: WalletEntry) => {
