@@ -1,5 +1,4 @@
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
-import { wholeNumber } from './job-api';
+import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 
 // Answers of the star-rank and city-partner screens, read once into the shapes the screens draw.
 

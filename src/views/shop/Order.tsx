@@ -6,11 +6,11 @@ import { useScreen } from '../../nav/use-screen';
 import { AddTalkPage, Details, PurchasePage } from '../../routes';
 import { AppModel } from '../../models/app';
 import type { ApiAnswer } from '../../net/request';
-import { asList, asMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, positiveId, str, type JsonMap } from '../../util/json';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ToastPostion, ToastUtil } from '../../widgets/toast-util';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, positiveId, readOrderPage, STATUS_TABS, type OrderAction } from './order-api';
+import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, readOrderPage, STATUS_TABS, type OrderAction } from './order-api';
 import './orders.css';
 
 const BLUE = AppModel.color;

@@ -6,7 +6,7 @@ import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
 import { PAID, pay } from '../../platform/pay';
 import { AddressPage } from '../../routes';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
 import { behindLoading } from '../../widgets/loading';
@@ -14,7 +14,7 @@ import { NetImage } from '../../widgets/net-image';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { askTradePassword } from '../../widgets/withdrawal-password';
-import { codeOf, editOrderRemark, getOrder, goTimeOf, orderRecordOf, payOrder, positiveId } from './order-api';
+import { codeOf, editOrderRemark, getOrder, goTimeOf, orderRecordOf, payOrder } from './order-api';
 import './orders.css';
 
 type PayType = 0 | 1;

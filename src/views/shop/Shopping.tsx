@@ -4,7 +4,7 @@ import { SmileOutline } from 'antd-mobile-icons';
 import { sheetRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { Details, ImageGalleryScreen, PurchasePage } from '../../routes';
-import { asList, asMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, positiveId, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
 import { NetImage } from '../../widgets/net-image';
@@ -12,7 +12,7 @@ import { spinnerHead } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { quantityOf, summarize } from './cart-total';
-import { addOrderFromCart, cartLinesOf, deleteShopCar, editShopCar, getShopCar, orderIdOf, ownSpecIndex, positiveId } from './order-api';
+import { addOrderFromCart, cartLinesOf, deleteShopCar, editShopCar, getShopCar, orderIdOf, ownSpecIndex } from './order-api';
 import './orders.css';
 
 /** A cart line as the server sent it, with the tick that lives on this device only. */

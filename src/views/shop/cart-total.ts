@@ -1,4 +1,4 @@
-import { str } from '../../util/json';
+import { str, wholeNumber } from '../../util/json';
 
 // The one amount the app computes itself. Prices arrive as decimal text ("12.50", "1.005") and are summed
 // exactly, in units of their last decimal: a sum of binary fractions drifts, and a price rounded to cents
@@ -37,12 +37,10 @@ export function formatTwoDecimals(amount: Decimal): string {
   return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-/** A quantity: a whole number, as text or JSON number; anything else is undefined. */
+/** A quantity: a whole number of 0 or more, as text or JSON number; anything else is undefined. */
 export function quantityOf(value: unknown): number | undefined {
-  const text = str(value).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
+  const n = wholeNumber(value);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 export interface CartSummary {

@@ -1,18 +1,9 @@
 import { attempt, request, type ApiAnswer } from '../../net/request';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
 // The goods endpoints of the mall and what the screens read of their answers, read once into shapes
 // that never hold undefined: every value is shown as its text, as the back end sends it.
-
-/** A goods or product id that is a whole number above 0, else undefined (its card then opens nothing). */
-export function wholeId(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : undefined;
-  const text = str(v).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 /** The picture URLs of a list value, blanks left out. */
 export function pictures(v: unknown): string[] {
@@ -36,7 +27,7 @@ export function readGoodsCard(v: unknown): GoodsCard {
   const card = asMap(v);
   const product = asMap(card.product);
   return {
-    productId: wholeId(card.product_id),
+    productId: positiveId(card.product_id),
     pic: str(card.pic),
     name: str(product.name),
     description: str(product.description),
@@ -207,7 +198,7 @@ export function addOrder(choice: SpecChoice): Promise<ApiAnswer> {
 
 /** The id of the order an "add_order" answer created, or undefined when it names none. */
 export function readOrderId(answer: JsonMap): number | undefined {
-  return wholeId(answer.oid);
+  return positiveId(answer.oid);
 }
 
 // ---- The review list ------------------------------------------------------------------------

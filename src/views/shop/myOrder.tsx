@@ -105,7 +105,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
                   <span className="sorder-status">{order.statusText}</span>
                 </div>
                 {order.lines.map((line, i) => (
-                  <div key={i} className="sorder-line" onClick={() => line.goodsId !== null && void screen.push(<Details goodsId={line.goodsId} />)}>
+                  <div key={i} className="sorder-line" onClick={() => line.goodsId !== undefined && void screen.push(<Details goodsId={line.goodsId} />)}>
                     <div className="sorder-line-pic">
                       <NetImage src={line.pic} size={60} fit="fill" />
                     </div>

@@ -1,20 +1,12 @@
 import { request, type ApiAnswer } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
 // The cart's, checkout's and the order list's requests, and the readers of their answers.
 
 // ---- Readers ---------------------------------------------------------------------------------
-
-/** A whole number above 0, from a JSON number or its decimal text; anything else is undefined. */
-export function positiveId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : str(value).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 /** The "oid" of an "add_order" answer: only a whole number above 0 opens checkout. */
 export function orderIdOf(answer: ApiAnswer): number | undefined {

@@ -63,7 +63,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   };
 
   const openDetails = (g: StoreGoods) => {
-    if (g.goodsId !== null) void screen.push(<Details goodsId={g.goodsId} />);
+    if (g.goodsId !== undefined) void screen.push(<Details goodsId={g.goodsId} />);
   };
 
   const edit = async (g: StoreGoods) => {

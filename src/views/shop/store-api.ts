@@ -1,17 +1,15 @@
 import { attempt, request, type ApiAnswer } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
 // The requests of a user's store (its goods, the goods upload, its orders) and their answers, read once.
 
-/** A goods id the detail screen can open: a text of decimal digits; anything else opens nothing. */
-export function wholeId(v: unknown): number | null {
-  const text = str(v);
-  if (!/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
+/** A goods id of the store the detail screen can open: a whole number of 0 or more; anything else opens nothing. */
+export function storeGoodsId(v: unknown): number | undefined {
+  const n = wholeNumber(v);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
 
 // ---- Goods -----------------------------------------------------------------------------------
@@ -20,7 +18,7 @@ export interface StoreGoods {
   /** The record as received: the editor fills its form from it. */
   record: JsonMap;
   id: string;
-  goodsId: number | null;
+  goodsId: number | undefined;
   pic: string;
   name: string;
   price: string;
@@ -33,7 +31,7 @@ export function readStoreGoods(v: unknown): StoreGoods {
   return {
     record,
     id: str(record.id),
-    goodsId: wholeId(record.id),
+    goodsId: storeGoodsId(record.id),
     pic: str(record.pic),
     name: str(record.name),
     price: str(size.user_money),
@@ -195,7 +193,7 @@ export async function uploadProduct(
 // ---- Store orders ----------------------------------------------------------------------------
 
 export interface StoreOrderLine {
-  goodsId: number | null;
+  goodsId: number | undefined;
   pic: string;
   name: string;
   description: string;
@@ -230,7 +228,7 @@ export function readStoreOrder(v: unknown): StoreOrder {
       const line = asMap(l);
       const product = asMap(line.product);
       return {
-        goodsId: wholeId(product.id),
+        goodsId: storeGoodsId(product.id),
         pic: str(product.pic),
         name: str(product.name),
         description: str(product.description),
