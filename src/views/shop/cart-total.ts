@@ -55,21 +55,21 @@ export interface CartSummary {
 export const EMPTY_SUMMARY: CartSummary = { all: false, any: false, total: '0.00' };
 
 /**
- * The select-all mark, the has-selected flag and the total of the ticked lines: "set_price" × "num", summed
+ * The select-all mark, the has-selected flag and the total of the ticked lines: price × quantity, summed
  * exactly and then written with two decimals. A ticked line whose price or quantity cannot be read adds nothing.
  */
-export function summarize(lines: readonly { record: Record<string, unknown>; checked: boolean }[]): CartSummary {
+export function summarize(lines: readonly { price: unknown; num: unknown; checked: boolean }[]): CartSummary {
   let all = lines.length > 0;
   let any = false;
   const sum: Decimal = { units: BigInt(0), scale: 0 };
-  for (const { record, checked } of lines) {
+  for (const { price: priceText, num, checked } of lines) {
     if (!checked) {
       all = false;
       continue;
     }
     any = true;
-    const price = readDecimal(record.set_price);
-    const qty = quantityOf(record.num);
+    const price = readDecimal(priceText);
+    const qty = quantityOf(num);
     if (price === undefined || qty === undefined) continue;
     if (price.scale > sum.scale) {
       sum.units *= pow10(price.scale - sum.scale);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../../net/request';
 import type { PageResult } from '../../widgets/paged-list';
 import { positiveId } from '../../util/json';
-import { readGoodsCard, readGoodsDetail, readGoodsPage, readOrderId, readReview, readTalkPage, starCount } from './goods-api';
-import { readOrderPage } from './order-api';
+import { readGoodsCard, readGoodsDetail, readGoodsPage, readReview, readTalkPage, starCount } from './goods-api';
+import { readOrderId, readOrderPage } from './order-api';
 
 describe('the goods readers', () => {
   it.each([

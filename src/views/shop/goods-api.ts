@@ -1,6 +1,9 @@
+import type { Outcome } from '../../net/outcome';
 import { attempt, request, type ApiAnswer } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
+import { placeOrder, type PlacedOrder } from './order-api';
+import { sendChange } from './shop-request';
 
 // The goods endpoints of the mall and what the screens read of their answers, read once into shapes
 // that never hold undefined: every value is shown as its text, as the back end sends it.
@@ -50,6 +53,7 @@ export function readBrands(v: unknown): Brand[] {
 /** The brand id sent while no brand is known yet. */
 export const DEFAULT_BRAND_ID = '1';
 
+/** A page of the goods list; it rejects when no answer came, for the list's failure text. */
 export function loadGoodsList(page: number, brandId: string, keywords: string): Promise<ApiAnswer> {
   return request('index_goods_list', { page: String(page), brand_id: brandId, keywords });
 }
@@ -166,17 +170,19 @@ export function readGoodsDetail(answer: JsonMap): GoodsDetail | undefined {
 }
 
 /** Counts the view; its answer is of no use to the screen. */
-export function recordView(goodsId: string): Promise<ApiAnswer | undefined> {
-  return attempt('goods_records', { id: goodsId });
+export async function recordView(goodsId: string): Promise<void> {
+  await attempt('goods_records', { id: goodsId });
 }
 
-export function loadGoodsDetail(goodsId: string): Promise<ApiAnswer> {
-  return request('goods_detail', { id: goodsId });
+/** The goods record, or the answer's "msg" when it carries none; undefined when the request gave no answer. */
+export async function loadGoodsDetail(goodsId: string): Promise<{ goods: GoodsDetail } | { goods: undefined; msg: string } | undefined> {
+  const answer = await attempt('goods_detail', { id: goodsId });
+  if (!answer) return undefined;
+  const goods = readGoodsDetail(answer);
+  return goods ? { goods } : { goods, msg: str(answer.msg) };
 }
 
-export function collectGoods(goodsId: string): Promise<ApiAnswer> {
-  return request('goods_collect', { id: goodsId });
-}
+export const collectGoods = (goodsId: string): Promise<Outcome | undefined> => sendChange('goods_collect', { id: goodsId });
 
 // ---- The 规格 sheet's two actions -------------------------------------------------------------
 
@@ -188,23 +194,20 @@ export interface SpecChoice {
 
 const choiceFields = ({ productId, num, setId }: SpecChoice) => ({ product_id: productId, num: String(num), set_id: setId });
 
-export function addShopCar(choice: SpecChoice): Promise<ApiAnswer> {
-  return request('add_shop_car', choiceFields(choice));
-}
+export const addShopCar = (choice: SpecChoice): Promise<Outcome | undefined> => sendChange('add_shop_car', choiceFields(choice));
 
-export function addOrder(choice: SpecChoice): Promise<ApiAnswer> {
-  return request('add_order', choiceFields(choice));
-}
-
-/** The id of the order an "add_order" answer created, or undefined when it names none. */
-export function readOrderId(answer: JsonMap): number | undefined {
-  return positiveId(answer.oid);
-}
+export const addOrder = (choice: SpecChoice): Promise<PlacedOrder | undefined> => placeOrder(choiceFields(choice));
 
 // ---- The review list ------------------------------------------------------------------------
 
-export function loadTalkList(page: number, goodsId: string): Promise<ApiAnswer> {
-  return request('goods_talk_list', { page: String(page), id: goodsId });
+/**
+ * A page of the review list; it rejects when no answer came, for the list's failure text. The count
+ * of all reviews comes with every answer, a refused page's too: `onTotal` gets it as text.
+ */
+export async function loadTalkList(page: number, goodsId: string, onTotal: (total: string) => void): Promise<ApiAnswer> {
+  const answer = await request('goods_talk_list', { page: String(page), id: goodsId });
+  onTotal(str(answer.total));
+  return answer;
 }
 
 /** Anything but "success" adds nothing, and the next pull-up asks for the same page again. */

@@ -1,8 +1,11 @@
+import type { Outcome } from '../../net/outcome';
 import { attempt, request, type ApiAnswer } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
+import { readOrderLines, type OrderLine } from './order-api';
+import { sendChange } from './shop-request';
 
 // The requests of a user's store (its goods, the goods upload, its orders) and their answers, read once.
 
@@ -13,6 +16,18 @@ export function storeGoodsId(v: unknown): number | undefined {
 }
 
 // ---- Goods -----------------------------------------------------------------------------------
+
+/** The user whose store is shown, as its header draws them. */
+export interface StoreOwner {
+  id: string;
+  avatar: string;
+  userName: string;
+  description: string;
+}
+
+export function readStoreOwner(user: JsonMap): StoreOwner {
+  return { id: str(user.id), avatar: str(user.avatar), userName: str(user.userName), description: str(user.description) };
+}
 
 export interface StoreGoods {
   /** The record as received: the editor fills its form from it. */
@@ -57,9 +72,7 @@ export async function loadStoreGoods(type: number, partnerId: string): Promise<S
   return answer && readStoreGoodsPage(answer);
 }
 
-export async function deleteProduct(id: string): Promise<ApiAnswer | undefined> {
-  return attempt('delete_product', { id });
-}
+export const deleteProduct = (id: string): Promise<Outcome | undefined> => sendChange('delete_product', { id });
 
 // ---- The goods editor's form -----------------------------------------------------------------
 
@@ -192,22 +205,12 @@ export async function uploadProduct(
 
 // ---- Store orders ----------------------------------------------------------------------------
 
-export interface StoreOrderLine {
-  goodsId: number | undefined;
-  pic: string;
-  name: string;
-  description: string;
-  tag: string;
-  price: string;
-  num: string;
-}
-
 export interface StoreOrder {
   id: string;
   orderNo: string;
   statusText: string;
   status: string;
-  lines: StoreOrderLine[];
+  lines: OrderLine[];
   num: string;
   money: string;
   name: string;
@@ -224,19 +227,7 @@ export function readStoreOrder(v: unknown): StoreOrder {
     orderNo: str(o.order_no),
     statusText: str(o.statusText),
     status: str(o.status),
-    lines: asList(o.attr).map((l) => {
-      const line = asMap(l);
-      const product = asMap(line.product);
-      return {
-        goodsId: storeGoodsId(product.id),
-        pic: str(product.pic),
-        name: str(product.name),
-        description: str(product.description),
-        tag: str(product.tag),
-        price: str(asMap(line.product_set).worker_money),
-        num: str(line.num),
-      };
-    }),
+    lines: readOrderLines(o, 'worker_money', storeGoodsId),
     num: str(o.num),
     money: str(o.money),
     name: str(o.name),
@@ -253,6 +244,7 @@ export const ORDER_TABS = [
   { state: '已完成', status: '3' },
 ] as const;
 
+/** A page of the store's orders; it rejects when no answer came, for the list's failure text. */
 export function loadStoreOrders(page: number, status: string): Promise<ApiAnswer> {
   return request('get_my_order_list', { page: String(page), status });
 }
@@ -263,10 +255,6 @@ export function readStoreOrderPage(answer: ApiAnswer): PageResult<StoreOrder> {
   return { items: asList(answer.list).map(readStoreOrder), end: false };
 }
 
-export function shipOrder(oid: string): Promise<ApiAnswer | undefined> {
-  return attempt('edit_order', { oid, is_send: '1' });
-}
+export const shipOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, is_send: '1' });
 
-export function deleteStoreOrder(oid: string): Promise<ApiAnswer | undefined> {
-  return attempt('edit_order', { oid, status: '-1' });
-}
+export const deleteStoreOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '-1' });
