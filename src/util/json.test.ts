@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { positiveId, wholeNumber } from './json';
+import { positiveId, wholeAtLeast, wholeNumber } from './json';
 
 describe('whole numbers and ids', () => {
   it.each<[unknown, number | undefined, number | undefined]>([
@@ -36,5 +36,16 @@ describe('whole numbers and ids', () => {
   ])('%j reads as the whole number %j and the id %j', (value, whole, id) => {
     expect(wholeNumber(value)).toBe(whole);
     expect(positiveId(value)).toBe(id);
+  });
+
+  it.each<[unknown, number, number | undefined]>([
+    ['0', 0, 0],
+    [-1, 0, undefined],
+    ['-3', -5, -3],
+    [7, 7, 7],
+    [7, 8, undefined],
+    ['x', 0, undefined],
+  ])('%j at least %i reads as %j', (value, min, expected) => {
+    expect(wholeAtLeast(value, min)).toBe(expected);
   });
 });

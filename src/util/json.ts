@@ -43,8 +43,11 @@ export function wholeNumber(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n + 0 : undefined;
 }
 
-/** A record id: a whole number above 0; anything else names no record. */
-export function positiveId(v: unknown): number | undefined {
+/** A whole number, as `wholeNumber` reads it, of at least `min`; anything else is undefined. */
+export function wholeAtLeast(v: unknown, min: number): number | undefined {
   const n = wholeNumber(v);
-  return n !== undefined && n > 0 ? n : undefined;
+  return n !== undefined && n >= min ? n : undefined;
 }
+
+/** A record id: a whole number above 0; anything else names no record. */
+export const positiveId = (v: unknown): number | undefined => wholeAtLeast(v, 1);

@@ -1,4 +1,4 @@
-import { str, wholeNumber } from '../../util/json';
+import { str, wholeAtLeast } from '../../util/json';
 
 // The one amount the app computes itself. Prices arrive as decimal text ("12.50", "1.005") and are summed
 // exactly, in units of their last decimal: a sum of binary fractions drifts, and a price rounded to cents
@@ -38,10 +38,7 @@ export function formatTwoDecimals(amount: Decimal): string {
 }
 
 /** A quantity: a whole number of 0 or more, as text or JSON number; anything else is undefined. */
-export function quantityOf(value: unknown): number | undefined {
-  const n = wholeNumber(value);
-  return n !== undefined && n >= 0 ? n : undefined;
-}
+export const quantityOf = (value: unknown): number | undefined => wholeAtLeast(value, 0);
 
 export interface CartSummary {
   /** Every line ticked (false for an empty cart). */

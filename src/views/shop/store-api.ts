@@ -2,7 +2,7 @@ import type { Outcome } from '../../net/outcome';
 import { attempt, request, type ApiAnswer } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
-import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, str, wholeAtLeast, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 import { readOrderLines, type OrderLine } from './order-api';
 import { sendChange } from './shop-request';
@@ -10,10 +10,7 @@ import { sendChange } from './shop-request';
 // The requests of a user's store (its goods, the goods upload, its orders) and their answers, read once.
 
 /** A goods id of the store the detail screen can open: a whole number of 0 or more; anything else opens nothing. */
-export function storeGoodsId(v: unknown): number | undefined {
-  const n = wholeNumber(v);
-  return n !== undefined && n >= 0 ? n : undefined;
-}
+export const storeGoodsId = (v: unknown): number | undefined => wholeAtLeast(v, 0);
 
 // ---- Goods -----------------------------------------------------------------------------------
 
