@@ -3,18 +3,11 @@ import { attempt } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { quantityOf } from './cart-total';
+import { readSpec, type Spec } from './goods-api';
 import { placeOrder, type PlacedOrder } from './order-api';
 import { sendChange } from './shop-request';
 
 // The cart's requests, which the server keeps, and the lines of its answer.
-
-/** One 规格 of a line's goods, as the cart's 规格 sheet offers it. */
-export interface CartSpec {
-  id: string;
-  setName: string;
-  pic: string;
-  price: string;
-}
 
 export interface CartLine {
   /** The line's own id, which the changes send. */
@@ -31,14 +24,10 @@ export interface CartLine {
   /** The quantity as sent; `quantity` is its value, undefined when it is no whole number. */
   num: string;
   quantity: number | undefined;
-  specs: CartSpec[];
+  /** The 规格 of its goods the sheet offers. */
+  specs: Spec[];
   /** Where the sheet opens: the line's own 规格, else the first; undefined for goods without 规格. */
   ownSpec: number | undefined;
-}
-
-function readSpec(v: unknown): CartSpec {
-  const spec = asMap(v);
-  return { id: str(spec.id), setName: str(spec.set_name), pic: str(spec.pic), price: str(spec.user_money) };
 }
 
 export function readCartLine(record: JsonMap): CartLine {

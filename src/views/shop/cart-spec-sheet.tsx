@@ -38,7 +38,7 @@ export function CartSpecSheet({ line, onConfirm }: { line: CartLine; onConfirm: 
           {pic ? <img src={pic} alt="" /> : null}
         </button>
         <div className="cart-sheet-info">
-          <div className="cart-sheet-price">￥{chosen?.price ?? ''}</div>
+          <div className="cart-sheet-price">￥{chosen?.userMoney ?? ''}</div>
           <div className="cart-sheet-chosen">已选择：{chosen?.setName ?? ''}</div>
         </div>
       </div>

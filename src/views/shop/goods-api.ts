@@ -133,7 +133,7 @@ export function readReview(v: unknown): Review {
   };
 }
 
-function readSpec(v: unknown): Spec {
+export function readSpec(v: unknown): Spec {
   const spec = asMap(v);
   return {
     id: str(spec.id),

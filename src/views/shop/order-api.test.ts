@@ -68,9 +68,9 @@ describe('the cart line reader', () => {
       num: '2',
       quantity: 2,
       specs: [
-        { id: '11', setName: '红', pic: 'a', price: '1.00' },
-        { id: '12', setName: '', pic: '', price: '' },
-        { id: '', setName: '', pic: '', price: '' },
+        { id: '11', setName: '红', pic: 'a', userMoney: '1.00', hasNum: '', saleNum: '' },
+        { id: '12', setName: '', pic: '', userMoney: '', hasNum: '', saleNum: '' },
+        { id: '', setName: '', pic: '', userMoney: '', hasNum: '', saleNum: '' },
       ],
       ownSpec: 0,
     });
