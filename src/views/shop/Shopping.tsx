@@ -8,7 +8,7 @@ import { spinnerHead } from '../../widgets/paged-list';
 import type { CartLine } from './cart-api';
 import { CartBar } from './cart-bar';
 import { CartCard } from './cart-line';
-import { CartSpecSheet } from './cart-spec-sheet';
+import { CartOptionSheet } from './cart-option-sheet';
 import { useCart } from './use-cart';
 import './orders.css';
 
@@ -21,7 +21,7 @@ export default function ShoppingPage() {
   const showModal = (line: CartLine) => {
     // While a change of the cart is under way its other actions show as busy and open nothing.
     if (busy) return;
-    void screen.pushRoute(sheetRoute(<CartSpecSheet line={line} onConfirm={(setId) => cart.moveToSpec(line, setId)} />));
+    void screen.pushRoute(sheetRoute(<CartOptionSheet line={line} onConfirm={(setId) => cart.moveToSpec(line, setId)} />));
   };
 
   const openGoods = (line: CartLine) => {

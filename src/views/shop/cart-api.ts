@@ -27,7 +27,7 @@ export interface CartLine {
   /** The 规格 of its goods the sheet offers. */
   specs: Spec[];
   /** Where the sheet opens: the line's own 规格, else the first; undefined for goods without 规格. */
-  ownSpec: number | undefined;
+  ownIndex: number | undefined;
 }
 
 export function readCartLine(record: JsonMap): CartLine {
@@ -46,7 +46,7 @@ export function readCartLine(record: JsonMap): CartLine {
     num: str(record.num),
     quantity: quantityOf(record.num),
     specs,
-    ownSpec: specs.length === 0 ? undefined : Math.max(at, 0),
+    ownIndex: specs.length === 0 ? undefined : Math.max(at, 0),
   };
 }
 

@@ -53,7 +53,7 @@ describe('the cart line reader', () => {
     ['goods without 规格', { set_id: 11, set_list: [] }, undefined],
     ['no list at all', { set_id: 11 }, undefined],
   ])('the sheet opens on %s', (_, record, at) => {
-    expect(readCartLine(record).ownSpec).toBe(at);
+    expect(readCartLine(record).ownIndex).toBe(at);
   });
 
   it('reads the goods of "product_id", the texts as sent and the quantity', () => {
@@ -72,7 +72,7 @@ describe('the cart line reader', () => {
         { id: '12', setName: '', pic: '', userMoney: '', hasNum: '', saleNum: '' },
         { id: '', setName: '', pic: '', userMoney: '', hasNum: '', saleNum: '' },
       ],
-      ownSpec: 0,
+      ownIndex: 0,
     });
     expect(readCartLine({ num: 'x' }).quantity).toBeUndefined();
   });

@@ -180,7 +180,7 @@ export async function payCheckout(payment: Payment): Promise<PaymentEnd> {
 /** The one action each status of an own order offers; "status" is compared as text (a JSON 0 is "0"). */
 export type OrderAction = 'pay' | 'receive' | 'review' | 'delete';
 
-export function orderActionOf(status: unknown): OrderAction | undefined {
+function orderActionOf(status: unknown): OrderAction | undefined {
   switch (str(status)) {
     case '0':
       return 'pay';

@@ -9,10 +9,10 @@ import './orders.css';
  * The cart's 规格 sheet: moves one line to another 规格 of its goods, keeping its quantity. It opens on
  * the line's own 规格; "确认" sends the change, loads the cart again and closes.
  */
-export function CartSpecSheet({ line, onConfirm }: { line: CartLine; onConfirm: (setId: string) => Promise<boolean> }) {
+export function CartOptionSheet({ line, onConfirm }: { line: CartLine; onConfirm: (setId: string) => Promise<boolean> }) {
   const screen = useScreen();
   const { specs } = line;
-  const [specIndex, setSpecIndex] = useState(line.ownSpec);
+  const [specIndex, setSpecIndex] = useState(line.ownIndex);
   const flight = useSingleFlight();
   const chosen = specIndex === undefined ? undefined : specs[specIndex];
   const pic = chosen?.pic ?? '';
