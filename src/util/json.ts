@@ -29,3 +29,25 @@ export function num(v: unknown, fallback = 0): number {
   const n = typeof v === 'number' ? v : parseFloat(str(v));
   return Number.isFinite(n) ? n : fallback;
 }
+
+/**
+ * A whole number as the back end sends it: a JSON number that is a safe integer, or text of an optional
+ * sign and digits (blanks around it allowed) whose value is one; anything else is undefined.
+ */
+export function wholeNumber(v: unknown): number | undefined {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) n = Number(v.trim());
+  else return undefined;
+  // "-0" reads as 0.
+  return Number.isSafeInteger(n) ? n + 0 : undefined;
+}
+
+/** A whole number, as `wholeNumber` reads it, of at least `min`; anything else is undefined. */
+export function wholeAtLeast(v: unknown, min: number): number | undefined {
+  const n = wholeNumber(v);
+  return n !== undefined && n >= min ? n : undefined;
+}
+
+/** A record id: a whole number above 0; anything else names no record. */
+export const positiveId = (v: unknown): number | undefined => wholeAtLeast(v, 1);

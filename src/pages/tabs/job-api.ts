@@ -23,12 +23,7 @@ export async function loadBanners(): Promise<JsonMap[] | undefined> {
   return readEntries(await attempt('banner'));
 }
 
-/** A whole number as the back end sends it, number or decimal text; undefined for anything else. */
-export function wholeNumber(v: unknown): number | undefined {
-  if (typeof v !== 'number' && typeof v !== 'string') return undefined;
-  const text = String(v).trim();
-  return /^[+-]?\d+$/.test(text) ? parseInt(text, 10) : undefined;
-}
+export { wholeNumber } from '../../util/json';
 
 // ---- Daily credits --------------------------------------------------------------------------
 

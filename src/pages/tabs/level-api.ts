@@ -1,8 +1,7 @@
 import { attempt, redact } from '../../net/request';
 import { readOutcome, type Outcome } from '../../net/outcome';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
-import { wholeNumber } from './job-api';
 
 // The requests of the star-rank, level-upgrade and city-partner screens, their answers read once into the
 // shapes the screens draw.

@@ -5,12 +5,11 @@ import { dialogRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { AddTalkPage, Details, PurchasePage } from '../../routes';
 import { AppModel } from '../../models/app';
-import type { ApiAnswer } from '../../net/request';
-import { asList, asMap, str, type JsonMap } from '../../util/json';
+import type { Outcome } from '../../net/outcome';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ToastPostion, ToastUtil } from '../../widgets/toast-util';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { codeOf, confirmReceipt, deleteOrder, getOrderList, orderActionOf, positiveId, readOrderPage, STATUS_TABS, type OrderAction } from './order-api';
+import { confirmReceipt, deleteOrder, getOrderList, readOrderPage, STATUS_TABS, type BuyerOrder, type OrderAction, type OrderLine } from './order-api';
 import './orders.css';
 
 const BLUE = AppModel.color;
@@ -32,7 +31,7 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
   const [reloads, setReloads] = useState(0);
   const flight = useSingleFlight();
 
-  const list = usePagedList<JsonMap>({
+  const list = usePagedList<BuyerOrder>({
     load: (page) => getOrderList(page, STATUS_TABS[tabIndex].status, orderType),
     read: readOrderPage,
     deps: [tabIndex, orderType, reloads],
@@ -56,28 +55,23 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
   };
 
   /** Asks, posts once, tells the answer at the bottom and reloads the list, whatever the answer. */
-  const confirmThen = (question: string, send: () => Promise<ApiAnswer>, message: (answer: ApiAnswer) => string) =>
+  const confirmThen = (question: string, send: () => Promise<Outcome | undefined>, message: (outcome: Outcome) => string) =>
     showConfirm(question, () =>
       flight.run(async () => {
-        let answer;
-        try {
-          answer = await send();
-        } catch {
-          return;
-        }
-        if (!screen.isOpen()) return;
-        ToastUtil.toast({ msg: message(answer), position: ToastPostion.bottom });
+        const outcome = await send();
+        if (!outcome || !screen.isOpen()) return;
+        ToastUtil.toast({ msg: message(outcome), position: ToastPostion.bottom });
         reload();
       }),
     );
 
-  const act = (order: JsonMap, action: OrderAction) => {
+  const act = (order: BuyerOrder, action: OrderAction) => {
     // One receipt or delete at a time: meanwhile every action shows as busy and opens nothing.
     if (flight.busy) return;
-    const oid = str(order.id);
+    const oid = order.id;
     switch (action) {
       case 'pay': {
-        const id = positiveId(order.id);
+        const id = order.orderId;
         // Coming back after paying must not offer "立即支付" again.
         if (id !== undefined) void screen.push(<PurchasePage orderId={id} />).then(() => screen.isOpen() && reload());
         return;
@@ -86,17 +80,16 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
         void screen.push(<AddTalkPage orderId={oid} />).then(() => screen.isOpen() && reload());
         return;
       case 'receive':
-        confirmThen('确认收货吗?', () => confirmReceipt(oid), (answer) => str(answer.msg));
+        confirmThen('确认收货吗?', () => confirmReceipt(oid), (outcome) => outcome.msg);
         return;
       case 'delete':
-        confirmThen('确认删除订单吗?', () => deleteOrder(oid), (answer) => (codeOf(answer) === 'success' ? '删除订单成功' : str(answer.msg)));
+        confirmThen('确认删除订单吗?', () => deleteOrder(oid), (outcome) => (outcome.code === 'success' ? '删除订单成功' : outcome.msg));
         return;
     }
   };
 
-  const openGoods = (line: JsonMap) => {
-    const goodsId = positiveId(asMap(line.product).id);
-    if (goodsId !== undefined) void screen.push(<Details goodsId={goodsId} />);
+  const openGoods = (line: OrderLine) => {
+    if (line.goodsId !== undefined) void screen.push(<Details goodsId={line.goodsId} />);
   };
 
   return (
@@ -128,7 +121,7 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
           empty="暂无订单列表"
           // The big spinner while the list is empty; the pulsing dots under the cards.
           loadingFoot={list.items.length > 0 ? <DotLoading className="order-dots" color="#999" /> : firstLoad}
-          itemKey={(o, i) => `${str(o.id)}-${i}`}
+          itemKey={(o, i) => `${o.id}-${i}`}
           renderItem={(order) => <OrderCard order={order} own={orderType === 0} busy={flight.busy} onAction={(a) => act(order, a)} onGoods={openGoods} />}
         />
       </div>
@@ -143,40 +136,35 @@ function OrderCard({
   onAction,
   onGoods,
 }: {
-  order: JsonMap;
+  order: BuyerOrder;
   own: boolean;
   busy: boolean;
   onAction: (a: OrderAction) => void;
-  onGoods: (line: JsonMap) => void;
+  onGoods: (line: OrderLine) => void;
 }) {
-  const action = own ? orderActionOf(order.status) : undefined;
+  const action = own ? order.action : undefined;
   return (
     <div className="order-card" data-testid="order-card">
       <div className="order-card-head">
-        <span className="order-card-no">订单号: {str(order.order_no)}</span>
-        <span className="order-card-status">{str(order.statusText)}</span>
+        <span className="order-card-no">订单号: {order.orderNo}</span>
+        <span className="order-card-status">{order.statusText}</span>
       </div>
-      {asList(order.attr)
-        .map(asMap)
-        .map((line, i) => {
-          const product = asMap(line.product);
-          return (
-            <button type="button" key={i} className="order-goods" onClick={() => onGoods(line)}>
-              <img className="order-goods-pic" src={str(product.pic)} alt="" />
-              <span className="order-goods-main">
-                <span className="order-goods-name">{str(product.name)}</span>
-                <span className="order-goods-desc">{str(product.description)}</span>
-                {str(product.tag) !== '' && <span className="order-goods-tag">{str(product.tag)}</span>}
-              </span>
-              <span className="order-goods-side">
-                <span>￥{str(asMap(line.product_set).worker_money)}</span>
-                <span className="order-goods-num">x{str(line.num)}</span>
-              </span>
-            </button>
-          );
-        })}
+      {order.lines.map((line, i) => (
+        <button type="button" key={i} className="order-goods" onClick={() => onGoods(line)}>
+          <img className="order-goods-pic" src={line.pic} alt="" />
+          <span className="order-goods-main">
+            <span className="order-goods-name">{line.name}</span>
+            <span className="order-goods-desc">{line.description}</span>
+            {line.tag !== '' && <span className="order-goods-tag">{line.tag}</span>}
+          </span>
+          <span className="order-goods-side">
+            <span>￥{line.price}</span>
+            <span className="order-goods-num">x{line.num}</span>
+          </span>
+        </button>
+      ))}
       <div className="order-card-sum">
-        共计{str(order.num)}件商品 合计：<span className="order-red">￥{str(order.money)}</span>
+        共计{order.num}件商品 合计：<span className="order-red">￥{order.money}</span>
       </div>
       {action && (
         <div className="order-card-actions">

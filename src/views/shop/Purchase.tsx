@@ -4,20 +4,14 @@ import { sheetRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
-import { PAID, pay } from '../../platform/pay';
 import { AddressPage } from '../../routes';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
-import { log } from '../../util/log';
+import { positiveId, str } from '../../util/json';
 import { AppBar } from '../../widgets/app-bar';
-import { behindLoading } from '../../widgets/loading';
 import { NetImage } from '../../widgets/net-image';
-import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { askTradePassword } from '../../widgets/withdrawal-password';
-import { codeOf, editOrderRemark, getOrder, goTimeOf, orderRecordOf, payOrder, positiveId } from './order-api';
+import { getOrder, goTimeOf, NO_CHECKOUT_ORDER, payCheckout, type CheckoutOrder, type PayType } from './order-api';
 import './orders.css';
-
-type PayType = 0 | 1;
 
 /**
  * Checkout of one order the back end has made: its address, a remark, the payment method, then the
@@ -25,7 +19,7 @@ type PayType = 0 | 1;
  */
 export default function PurchasePage({ orderId }: { orderId?: number }) {
   const screen = useScreen();
-  const [order, setOrder] = useState<JsonMap>({});
+  const [order, setOrder] = useState<CheckoutOrder>(NO_CHECKOUT_ORDER);
   const [payType, setPayType] = useState<PayType>(0);
   const [goTime] = useState(() => goTimeOf());
   const [remark, setRemark] = useState('');
@@ -37,21 +31,16 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 
   const getOrderRecord = useCallback(async () => {
     if (validOrderId === undefined) return;
-    try {
-      const answer = await getOrder(validOrderId);
-      const record = orderRecordOf(answer);
-      // An answer without its record keeps the one on screen.
-      if (record && screen.isOpen()) setOrder(record);
-    } catch {
-      // Handled app-wide.
-    }
+    const record = await getOrder(validOrderId);
+    // An answer without its record keeps the one on screen.
+    if (record && screen.isOpen()) setOrder(record);
   }, [validOrderId, screen]);
 
   useEffect(() => {
     void getOrderRecord();
   }, [getOrderRecord]);
 
-  const recordId = positiveId(order.id);
+  const recordId = order.orderId;
 
   const chooseAddress = () => {
     if (recordId === undefined || !screen.isTop()) return;
@@ -62,41 +51,17 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 
   const makePay = () =>
     flight.run(async () => {
-      const { order: record } = current.current;
-      if (!isMap(record.address)) {
-        Toast.toast('请先选择收货地址');
-        return;
-      }
-      if (!(await askTradePassword(screen)) || !screen.isOpen()) return;
-      const { remark: note, payType: method, order: paying } = current.current;
-      let answer;
-      try {
-        answer = await behindLoading(async () => {
-          await editOrderRemark(note, goTime);
-          return payOrder(str(paying.id), method);
-        });
-      } catch {
-        return;
-      }
-      if (!screen.isOpen()) return;
-      Toast.toast(str(answer.msg));
-      const code = codeOf(answer);
-      if (code === 'error') return;
-      if (code === 'alipay') {
-        let status = '';
-        try {
-          status = await pay(str(answer.data));
-        } catch (error) {
-          log.warn('alipay failed', error);
-        }
-        if (status === PAID && screen.isOpen()) {
-          Toast.toast('支付成功');
-          screen.close();
-        }
-        return;
-      }
+      const end = await payCheckout({
+        hasAddress: current.current.order.address !== undefined,
+        askPassword: () => askTradePassword(screen),
+        paying: () => ({ id: current.current.order.id, remark: current.current.remark, payType: current.current.payType }),
+        goTime,
+        isOpen: screen.isOpen,
+      });
+      if (end === 'stay') return;
       screen.close();
-      void UserModel.getUserInfo();
+      // Asked once checkout has closed, so that its answer is not dropped with it.
+      if (end === 'paid') void UserModel.getUserInfo();
     });
 
   const openPaySheet = () => {
@@ -104,9 +69,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
     void screen.pushRoute(sheetRoute(<PaySheet initial={payType} onChange={setPayType} onConfirm={makePay} />));
   };
 
-  const attr = asList(order.attr).map(asMap);
-  const address = isMap(order.address) ? order.address : undefined;
-  const hasRecord = Object.keys(order).length > 0;
+  const { address, loaded } = order;
 
   return (
     <div className="purchase-page" data-testid="purchase-page">
@@ -118,10 +81,10 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
             {address ? (
               <div className="purchase-address-block">
                 <div className="purchase-address-line">
-                  <span className="purchase-address-name">{str(address.name)}</span>
-                  <span className="purchase-address-mobile">{str(address.mobile)}</span>
+                  <span className="purchase-address-name">{address.name}</span>
+                  <span className="purchase-address-mobile">{address.mobile}</span>
                 </div>
-                <div className="purchase-address-text">{str(address.area) + str(address.address)}</div>
+                <div className="purchase-address-text">{address.text}</div>
               </div>
             ) : (
               <div className="purchase-address-block purchase-address-none">点击选择收货地址</div>
@@ -129,29 +92,26 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
             <RightOutline className="purchase-address-arrow" />
           </button>
           <div className="purchase-card purchase-order">
-            {hasRecord &&
-              attr.map((line, i) => {
-                const product = asMap(line.product);
-                return (
-                  <div className="purchase-line" key={i} data-testid="purchase-line">
-                    <NetImage src={str(product.pic)} size={85} fit="cover" />
-                    <div className="purchase-line-main">
-                      <div className="purchase-line-name">{str(product.name)}</div>
-                      <div className="purchase-line-desc">{str(product.description)}</div>
-                      {str(product.tag) !== '' && <span className="purchase-line-tag">{str(product.tag)}</span>}
-                    </div>
-                    <div className="purchase-line-side">
-                      <div className="purchase-line-price">￥{str(asMap(line.product_set).user_money)}</div>
-                      <div className="purchase-line-num">x{str(line.num)}</div>
-                    </div>
+            {loaded &&
+              order.lines.map((line, i) => (
+                <div className="purchase-line" key={i} data-testid="purchase-line">
+                  <NetImage src={line.pic} size={85} fit="cover" />
+                  <div className="purchase-line-main">
+                    <div className="purchase-line-name">{line.name}</div>
+                    <div className="purchase-line-desc">{line.description}</div>
+                    {line.tag !== '' && <span className="purchase-line-tag">{line.tag}</span>}
                   </div>
-                );
-              })}
-            <Row label="订单号" value={str(order.order_no)} />
+                  <div className="purchase-line-side">
+                    <div className="purchase-line-price">￥{line.price}</div>
+                    <div className="purchase-line-num">x{line.num}</div>
+                  </div>
+                </div>
+              ))}
+            <Row label="订单号" value={order.orderNo} />
             <Row label="金额" value={yuan(order.money)} red />
-            <Row label="阅读星" value={str(order.send_money)} red />
-            <Row label="手续费" value={str(order.lv_money)} red />
-            <Row label="共支付阅读星" value={str(order.total_bi_money)} red />
+            <Row label="阅读星" value={order.sendMoney} red />
+            <Row label="手续费" value={order.lvMoney} red />
+            <Row label="共支付阅读星" value={order.totalBiMoney} red />
             <label className="purchase-remark">
               <span>订单备注：</span>
               <input value={remark} placeholder="请对订单进行备注" aria-label="订单备注" onChange={(e) => setRemark(e.target.value)} />
@@ -160,7 +120,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
         </div>
       </div>
       <div className="purchase-bar">
-        <span className="purchase-bar-count">{hasRecord ? `共计${str(order.num)}件` : ''}</span>
+        <span className="purchase-bar-count">{loaded ? `共计${order.num}件` : ''}</span>
         <span className="purchase-bar-total">
           合计：<span className="purchase-red">{yuan(order.money)}</span>
         </span>
@@ -173,7 +133,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 }
 
 /** An amount behind "￥"; nothing at all until the record has one. */
-const yuan = (v: unknown) => (str(v) === '' ? '' : `￥${str(v)}`);
+const yuan = (amount: string) => (amount === '' ? '' : `￥${amount}`);
 
 function Row({ label, value, red }: { label: string; value: string; red?: boolean }) {
   return (

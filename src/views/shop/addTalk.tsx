@@ -54,7 +54,7 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
       if (!files) return;
       const outcome = await uploadReview({ star, content: text, orderId, photos: files }, screen.isOpen);
       // A refused or failed upload keeps the text, the rating and the photos for another try.
-      if (outcome?.kind === 'done' && screen.isOpen()) screen.close();
+      if (outcome === 'done' && screen.isOpen()) screen.close();
     });
 
   const send = () => {

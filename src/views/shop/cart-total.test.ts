@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatTwoDecimals, quantityOf, readDecimal, summarize } from './cart-total';
 
-const line = (set_price: unknown, num: unknown, checked = true) => ({ record: { set_price, num }, checked });
+const line = (price: unknown, num: unknown, checked = true) => ({ price, num, checked });
 
 describe('cart total', () => {
   it.each([

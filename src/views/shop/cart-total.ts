@@ -1,4 +1,4 @@
-import { str } from '../../util/json';
+import { str, wholeAtLeast } from '../../util/json';
 
 // The one amount the app computes itself. Prices arrive as decimal text ("12.50", "1.005") and are summed
 // exactly, in units of their last decimal: a sum of binary fractions drifts, and a price rounded to cents
@@ -37,13 +37,8 @@ export function formatTwoDecimals(amount: Decimal): string {
   return `${digits.slice(0, -2)}.${digits.slice(-2)}`;
 }
 
-/** A quantity: a whole number, as text or JSON number; anything else is undefined. */
-export function quantityOf(value: unknown): number | undefined {
-  const text = str(value).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
+/** A quantity: a whole number of 0 or more, as text or JSON number; anything else is undefined. */
+export const quantityOf = (value: unknown): number | undefined => wholeAtLeast(value, 0);
 
 export interface CartSummary {
   /** Every line ticked (false for an empty cart). */
@@ -57,21 +52,21 @@ export interface CartSummary {
 export const EMPTY_SUMMARY: CartSummary = { all: false, any: false, total: '0.00' };
 
 /**
- * The select-all mark, the has-selected flag and the total of the ticked lines: "set_price" × "num", summed
+ * The select-all mark, the has-selected flag and the total of the ticked lines: price × quantity, summed
  * exactly and then written with two decimals. A ticked line whose price or quantity cannot be read adds nothing.
  */
-export function summarize(lines: readonly { record: Record<string, unknown>; checked: boolean }[]): CartSummary {
+export function summarize(lines: readonly { price: unknown; num: unknown; checked: boolean }[]): CartSummary {
   let all = lines.length > 0;
   let any = false;
   const sum: Decimal = { units: BigInt(0), scale: 0 };
-  for (const { record, checked } of lines) {
+  for (const { price: priceText, num, checked } of lines) {
     if (!checked) {
       all = false;
       continue;
     }
     any = true;
-    const price = readDecimal(record.set_price);
-    const qty = quantityOf(record.num);
+    const price = readDecimal(priceText);
+    const qty = quantityOf(num);
     if (price === undefined || qty === undefined) continue;
     if (price.scale > sum.scale) {
       sum.units *= pow10(price.scale - sum.scale);

@@ -4,23 +4,12 @@ import { MessageOutline, PictureWrongOutline, RightOutline, ShopbagOutline, Star
 import { sheetRoute } from '../../nav/navigator';
 import { RouteContent, useRouteSlot } from '../../nav/route-slot';
 import { useScreen, type Screen } from '../../nav/use-screen';
-import type { ApiAnswer } from '../../net/request';
 import { str } from '../../util/json';
 import { AppBar, Scaffold } from '../../widgets/app-bar';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { ChatPage, Evaluate, ImageGalleryScreen, PurchasePage, ShoppingPage } from '../../routes';
-import {
-  addOrder,
-  addShopCar,
-  collectGoods,
-  loadGoodsDetail,
-  readGoodsDetail,
-  readOrderId,
-  recordView,
-  type GoodsDetail,
-  type SpecChoice,
-} from './goods-api';
+import { addOrder, addShopCar, collectGoods, loadGoodsDetail, recordView, type GoodsDetail, type SpecChoice } from './goods-api';
 import { ReviewRow } from './review-row';
 import { SpecSheet } from './option-sheet';
 import './details.css';
@@ -28,8 +17,8 @@ import './details.css';
 export const ADDED_TO_CART = '添加购物车成功';
 
 /** The answer's own message, or a fixed one when it has none. */
-function toastMsg(answer: ApiAnswer, fallback: string): void {
-  Toast.toast(str(answer.msg) || fallback);
+function toastMsg(answer: { msg: string }, fallback: string): void {
+  Toast.toast(answer.msg || fallback);
 }
 
 function Picture({ src, height, onClick }: { src: string; height?: number; onClick?: () => void }) {
@@ -70,24 +59,21 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   useEffect(() => {
     void recordView(id);
     void (async () => {
-      let answer: ApiAnswer;
-      try {
-        answer = await loadGoodsDetail(id);
-      } catch {
+      const detail = await loadGoodsDetail(id);
+      if (!screen.isOpen()) return;
+      if (!detail) {
         // The network toast has been shown.
-        if (screen.isOpen()) setFailure('商品信息加载失败');
+        setFailure('商品信息加载失败');
         return;
       }
-      if (!screen.isOpen()) return;
-      const record = readGoodsDetail(answer);
-      if (!record) {
-        const msg = str(answer.msg) || '商品信息加载失败';
+      if (!detail.goods) {
+        const msg = detail.msg || '商品信息加载失败';
         Toast.toast(msg);
         setFailure(msg);
         return;
       }
-      setGoods(record);
-      setIsCollected(record.isCollected);
+      setGoods(detail.goods);
+      setIsCollected(detail.goods.isCollected);
     })();
   }, [id, screen]);
 
@@ -96,14 +82,9 @@ export function Details({ goodsId }: { goodsId: number | string }) {
 
   const collect = () =>
     collecting.run(async () => {
-      let answer: ApiAnswer;
-      try {
-        answer = await collectGoods(id);
-      } catch {
-        return;
-      }
-      if (!screen.isOpen()) return;
-      if (str(answer.code) === 'error') toastMsg(answer, '操作失败');
+      const outcome = await collectGoods(id);
+      if (!outcome || !screen.isOpen()) return;
+      if (!outcome.ok) toastMsg(outcome, '操作失败');
       else setIsCollected((v) => !v);
     });
 
@@ -116,15 +97,10 @@ export function Details({ goodsId }: { goodsId: number | string }) {
     const chosen = choice();
     if (!chosen) return;
     ordering.run(async () => {
-      let answer: ApiAnswer;
-      try {
-        answer = await addShopCar(chosen);
-      } catch {
-        return;
-      }
-      if (!screen.isOpen()) return;
-      if (str(answer.code) !== 'success') {
-        toastMsg(answer, '加入购物车失败');
+      const outcome = await addShopCar(chosen);
+      if (!outcome || !screen.isOpen()) return;
+      if (outcome.code !== 'success') {
+        toastMsg(outcome, '加入购物车失败');
         return;
       }
       sheet.close();
@@ -136,16 +112,11 @@ export function Details({ goodsId }: { goodsId: number | string }) {
     const chosen = choice();
     if (!chosen) return;
     ordering.run(async () => {
-      let answer: ApiAnswer;
-      try {
-        answer = await addOrder(chosen);
-      } catch {
-        return;
-      }
-      if (!screen.isOpen()) return;
-      const orderId = readOrderId(answer);
+      const placed = await addOrder(chosen);
+      if (!placed || !screen.isOpen()) return;
+      const { orderId } = placed;
       if (orderId === undefined) {
-        toastMsg(answer, '下单失败');
+        toastMsg(placed, '下单失败');
         return;
       }
       sheet.close();

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { useScreen } from '../../nav/use-screen';
-import { str } from '../../util/json';
 import { Scaffold } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ImageGalleryScreen } from '../../routes';
@@ -14,12 +13,10 @@ export function Evaluate({ goodsId }: { goodsId: string }) {
   const screen = useScreen();
   const [total, setTotal] = useState('');
   const list = usePagedList<Review>({
-    load: async (page) => {
-      const answer = await loadTalkList(page, str(goodsId));
-      // The count comes with every answer, a failed page's too.
-      if (screen.isOpen()) setTotal(str(answer.total));
-      return answer;
-    },
+    load: (page) =>
+      loadTalkList(page, goodsId, (count) => {
+        if (screen.isOpen()) setTotal(count);
+      }),
     read: readTalkPage,
   });
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiAnswer } from '../../net/request';
 import type { PageResult } from '../../widgets/paged-list';
-import { readGoodsCard, readGoodsDetail, readGoodsPage, readOrderId, readReview, readTalkPage, starCount, wholeId } from './goods-api';
-import { readOrderPage } from './order-api';
+import { positiveId } from '../../util/json';
+import { readGoodsCard, readGoodsDetail, readGoodsPage, readReview, readTalkPage, starCount } from './goods-api';
+import { readOrderId, readOrderPage } from './order-api';
 
 describe('the goods readers', () => {
   it.each([
@@ -40,7 +41,7 @@ describe('the goods readers', () => {
     [true, undefined],
     ['99999999999999999999', undefined],
   ])('the id %j reads as %j', (v, id) => {
-    expect(wholeId(v)).toBe(id);
+    expect(positiveId(v)).toBe(id);
     expect(readOrderId({ oid: v })).toBe(id);
   });
 

@@ -1,18 +1,12 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import type { Outcome } from '../../net/outcome';
+import { attempt, type ApiAnswer } from '../../net/request';
+import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
+import { placeOrder, type PlacedOrder } from './order-api';
+import { sendChange } from './shop-request';
 
 // The goods endpoints of the mall and what the screens read of their answers, read once into shapes
 // that never hold undefined: every value is shown as its text, as the back end sends it.
-
-/** A goods or product id that is a whole number above 0, else undefined (its card then opens nothing). */
-export function wholeId(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v > 0 ? v : undefined;
-  const text = str(v).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
 
 /** The picture URLs of a list value, blanks left out. */
 export function pictures(v: unknown): string[] {
@@ -36,7 +30,7 @@ export function readGoodsCard(v: unknown): GoodsCard {
   const card = asMap(v);
   const product = asMap(card.product);
   return {
-    productId: wholeId(card.product_id),
+    productId: positiveId(card.product_id),
     pic: str(card.pic),
     name: str(product.name),
     description: str(product.description),
@@ -59,8 +53,9 @@ export function readBrands(v: unknown): Brand[] {
 /** The brand id sent while no brand is known yet. */
 export const DEFAULT_BRAND_ID = '1';
 
-export function loadGoodsList(page: number, brandId: string, keywords: string): Promise<ApiAnswer> {
-  return request('index_goods_list', { page: String(page), brand_id: brandId, keywords });
+/** A page of the goods list; undefined when no answer came. */
+export function loadGoodsList(page: number, brandId: string, keywords: string): Promise<ApiAnswer | undefined> {
+  return attempt('index_goods_list', { page: String(page), brand_id: brandId, keywords });
 }
 
 /**
@@ -138,7 +133,7 @@ export function readReview(v: unknown): Review {
   };
 }
 
-function readSpec(v: unknown): Spec {
+export function readSpec(v: unknown): Spec {
   const spec = asMap(v);
   return {
     id: str(spec.id),
@@ -175,17 +170,19 @@ export function readGoodsDetail(answer: JsonMap): GoodsDetail | undefined {
 }
 
 /** Counts the view; its answer is of no use to the screen. */
-export function recordView(goodsId: string): Promise<ApiAnswer | undefined> {
-  return attempt('goods_records', { id: goodsId });
+export async function recordView(goodsId: string): Promise<void> {
+  await attempt('goods_records', { id: goodsId });
 }
 
-export function loadGoodsDetail(goodsId: string): Promise<ApiAnswer> {
-  return request('goods_detail', { id: goodsId });
+/** The goods record, or the answer's "msg" when it carries none; undefined when the request gave no answer. */
+export async function loadGoodsDetail(goodsId: string): Promise<{ goods: GoodsDetail } | { goods: undefined; msg: string } | undefined> {
+  const answer = await attempt('goods_detail', { id: goodsId });
+  if (!answer) return undefined;
+  const goods = readGoodsDetail(answer);
+  return goods ? { goods } : { goods, msg: str(answer.msg) };
 }
 
-export function collectGoods(goodsId: string): Promise<ApiAnswer> {
-  return request('goods_collect', { id: goodsId });
-}
+export const collectGoods = (goodsId: string): Promise<Outcome | undefined> => sendChange('goods_collect', { id: goodsId });
 
 // ---- The 规格 sheet's two actions -------------------------------------------------------------
 
@@ -197,23 +194,20 @@ export interface SpecChoice {
 
 const choiceFields = ({ productId, num, setId }: SpecChoice) => ({ product_id: productId, num: String(num), set_id: setId });
 
-export function addShopCar(choice: SpecChoice): Promise<ApiAnswer> {
-  return request('add_shop_car', choiceFields(choice));
-}
+export const addShopCar = (choice: SpecChoice): Promise<Outcome | undefined> => sendChange('add_shop_car', choiceFields(choice));
 
-export function addOrder(choice: SpecChoice): Promise<ApiAnswer> {
-  return request('add_order', choiceFields(choice));
-}
-
-/** The id of the order an "add_order" answer created, or undefined when it names none. */
-export function readOrderId(answer: JsonMap): number | undefined {
-  return wholeId(answer.oid);
-}
+export const addOrder = (choice: SpecChoice): Promise<PlacedOrder | undefined> => placeOrder(choiceFields(choice));
 
 // ---- The review list ------------------------------------------------------------------------
 
-export function loadTalkList(page: number, goodsId: string): Promise<ApiAnswer> {
-  return request('goods_talk_list', { page: String(page), id: goodsId });
+/**
+ * A page of the review list; undefined when no answer came. The count of all reviews comes with every
+ * answer, a refused page's too: `onTotal` gets it as text.
+ */
+export async function loadTalkList(page: number, goodsId: string, onTotal: (total: string) => void): Promise<ApiAnswer | undefined> {
+  const answer = await attempt('goods_talk_list', { page: String(page), id: goodsId });
+  if (answer) onTotal(str(answer.total));
+  return answer;
 }
 
 /** Anything but "success" adds nothing, and the next pull-up asks for the same page again. */

@@ -59,10 +59,10 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
     if (acting.busy) return;
     showConfirm(ship ? '确认发货吗?' : '确认删除订单吗?', () =>
       acting.run(async () => {
-        const answer = await (ship ? shipOrder(order.id) : deleteStoreOrder(order.id));
-        if (!answer || !screen.isOpen()) return;
-        const ok = str(answer.code) === 'success';
-        ToastUtil.toast({ msg: ok ? (ship ? '确认发货成功' : '删除订单成功') : str(answer.msg), position: ToastPostion.bottom });
+        const outcome = await (ship ? shipOrder(order.id) : deleteStoreOrder(order.id));
+        if (!outcome || !screen.isOpen()) return;
+        const ok = outcome.code === 'success';
+        ToastUtil.toast({ msg: ok ? (ship ? '确认发货成功' : '删除订单成功') : outcome.msg, position: ToastPostion.bottom });
         setReloads((n) => n + 1);
       }),
     );
@@ -105,7 +105,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
                   <span className="sorder-status">{order.statusText}</span>
                 </div>
                 {order.lines.map((line, i) => (
-                  <div key={i} className="sorder-line" onClick={() => line.goodsId !== null && void screen.push(<Details goodsId={line.goodsId} />)}>
+                  <div key={i} className="sorder-line" onClick={() => line.goodsId !== undefined && void screen.push(<Details goodsId={line.goodsId} />)}>
                     <div className="sorder-line-pic">
                       <NetImage src={line.pic} size={60} fit="fill" />
                     </div>

@@ -1,47 +1,123 @@
-import { request, type ApiAnswer } from '../../net/request';
+import { readOutcome, type Outcome } from '../../net/outcome';
+import { attempt, type ApiAnswer, type Fields } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { PAID, pay } from '../../platform/pay';
+import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
+import { log } from '../../util/log';
+import { behindLoading } from '../../widgets/loading';
+import { Toast } from '../../widgets/toast';
 import type { PageResult } from '../../widgets/paged-list';
+import { sendChange } from './shop-request';
 
-// The cart's, checkout's and the order list's requests, and the readers of their answers.
+// The orders' requests (placing, checkout and its payment, the buyer's order list, the review) and the
+// readers of their answers.
 
-// ---- Readers ---------------------------------------------------------------------------------
-
-/** A whole number above 0, from a JSON number or its decimal text; anything else is undefined. */
-export function positiveId(value: unknown): number | undefined {
-  const text = typeof value === 'number' ? String(value) : str(value).trim();
-  if (!/^\d+$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+/** What an "add_order" answer tells: the order made (only a whole number above 0 opens checkout), else its "msg". */
+export interface PlacedOrder {
+  orderId: number | undefined;
+  msg: string;
 }
 
-/** The "oid" of an "add_order" answer: only a whole number above 0 opens checkout. */
-export function orderIdOf(answer: ApiAnswer): number | undefined {
+/** The id of the order an "add_order" answer created, or undefined when it names none. */
+export function readOrderId(answer: JsonMap): number | undefined {
   return positiveId(answer.oid);
 }
 
-export const codeOf = (answer: ApiAnswer) => str(answer.code);
+export async function placeOrder(fields: Fields): Promise<PlacedOrder | undefined> {
+  const answer = await attempt('add_order', fields);
+  if (!answer) return undefined;
+  log.debug('add_order', { code: answer.code, msg: answer.msg, oid: answer.oid });
+  return { orderId: readOrderId(answer), msg: str(answer.msg) };
+}
 
-/** The lines of a "get_shop_car" answer (none when "list" is missing). */
-export function cartLinesOf(answer: ApiAnswer): JsonMap[] {
-  return asList(answer.list).filter(isMap);
+/** One goods line of an order ("attr"). */
+export interface OrderLine {
+  /** The goods its row opens, if any. */
+  goodsId: number | undefined;
+  pic: string;
+  name: string;
+  description: string;
+  tag: string;
+  price: string;
+  num: string;
 }
 
 /**
- * Where a cart line's own spec stands among its goods' specs ("set_list" by "set_id"); the first spec
- * when it is not among them, undefined for goods without specs.
+ * The lines of an order record. The price is the line's "product_set" entry `price` (the buyer pays the
+ * "user_money", the lists show the "worker_money"); `goodsIdOf` reads the goods id its row opens.
  */
-export function ownSpecIndex(line: JsonMap): number | undefined {
-  const specs = asList(line.set_list).map(asMap);
-  if (specs.length === 0) return undefined;
-  const at = specs.findIndex((s) => str(s.id) !== '' && str(s.id) === str(line.set_id));
-  return at >= 0 ? at : 0;
+export function readOrderLines(
+  record: JsonMap,
+  price: 'user_money' | 'worker_money',
+  goodsIdOf: (v: unknown) => number | undefined = positiveId,
+): OrderLine[] {
+  return asList(record.attr).map((v) => {
+    const line = asMap(v);
+    const product = asMap(line.product);
+    return {
+      goodsId: goodsIdOf(product.id),
+      pic: str(product.pic),
+      name: str(product.name),
+      description: str(product.description),
+      tag: str(product.tag),
+      price: str(asMap(line.product_set)[price]),
+      num: str(line.num),
+    };
+  });
 }
 
-/** The order record of a "get_order" answer, or undefined when it carries no "list" map. */
-export function orderRecordOf(answer: ApiAnswer): JsonMap | undefined {
-  return isMap(answer.list) ? answer.list : undefined;
+// ---- Checkout ----------------------------------------------------------------------------------
+
+export interface CheckoutAddress {
+  name: string;
+  mobile: string;
+  /** Area and street in one line. */
+  text: string;
+}
+
+export interface CheckoutOrder {
+  /** False for the empty record checkout starts with: no lines and no count show then. */
+  loaded: boolean;
+  /** The record's id as sent: what "pay_order" pays. */
+  id: string;
+  /** The record's id as the address list takes it; undefined while it is no whole number above 0. */
+  orderId: number | undefined;
+  orderNo: string;
+  num: string;
+  money: string;
+  sendMoney: string;
+  lvMoney: string;
+  totalBiMoney: string;
+  address: CheckoutAddress | undefined;
+  lines: OrderLine[];
+}
+
+export function readCheckoutOrder(record: JsonMap): CheckoutOrder {
+  const address = isMap(record.address) ? record.address : undefined;
+  return {
+    loaded: Object.keys(record).length > 0,
+    id: str(record.id),
+    orderId: positiveId(record.id),
+    orderNo: str(record.order_no),
+    num: str(record.num),
+    money: str(record.money),
+    sendMoney: str(record.send_money),
+    lvMoney: str(record.lv_money),
+    totalBiMoney: str(record.total_bi_money),
+    address: address && { name: str(address.name), mobile: str(address.mobile), text: str(address.area) + str(address.address) },
+    lines: readOrderLines(record, 'user_money'),
+  };
+}
+
+/** What checkout shows before its record is in. */
+export const NO_CHECKOUT_ORDER: CheckoutOrder = readCheckoutOrder({});
+
+/** The order record of a "get_order" answer; null when it carries no "list" map (the one on screen stays). */
+export async function getOrder(orderId: number): Promise<CheckoutOrder | null | undefined> {
+  const answer = await attempt('get_order', { oid: String(orderId) });
+  if (!answer) return undefined;
+  return isMap(answer.list) ? readCheckoutOrder(answer.list) : null;
 }
 
 /** Today's local date as the back end takes "go_time": 2025-3-7, without leading zeros. */
@@ -49,10 +125,62 @@ export function goTimeOf(now: Date = new Date()): string {
   return `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
 }
 
+/** 0 pays from the balance, 1 with reading stars. */
+export type PayType = 0 | 1;
+
+export interface Payment {
+  /** The order on screen when "确认支付" was tapped: without an address nothing is asked. */
+  hasAddress: boolean;
+  /** The trade-password keypad: true once the right password was typed. */
+  askPassword: () => Promise<boolean>;
+  /** What is paid, read once the keypad has closed: the order on screen, its remark and the method. */
+  paying: () => { id: string; remark: string; payType: PayType };
+  goTime: string;
+  /** False once checkout has closed: nothing more is sent or shown then. */
+  isOpen: () => boolean;
+}
+
+/** How a payment ends for checkout: it stays, it closes ("alipay"), or it closes and the user record is loaded again. */
+export type PaymentEnd = 'stay' | 'alipay' | 'paid';
+
+/**
+ * The trade password, then behind the loading overlay the remark and delivery date ("edit_order",
+ * which the back end takes for the payment that follows, whatever its code) and "pay_order"; its "msg"
+ * is shown. "alipay" hands the answer's "data" to Alipay, and only its "paid" result ends the payment.
+ */
+export async function payCheckout(payment: Payment): Promise<PaymentEnd> {
+  if (!payment.hasAddress) {
+    Toast.toast('请先选择收货地址');
+    return 'stay';
+  }
+  if (!(await payment.askPassword()) || !payment.isOpen()) return 'stay';
+  const { id, remark, payType } = payment.paying();
+  const answer = await behindLoading(async () => {
+    if (!(await attempt('edit_order', { remark, go_time: payment.goTime }))) return undefined;
+    return attempt('pay_order', { oid: id, pay_type: String(payType) });
+  });
+  if (!answer || !payment.isOpen()) return 'stay';
+  const { code, msg } = readOutcome(answer);
+  Toast.toast(msg);
+  if (code === 'error') return 'stay';
+  if (code !== 'alipay') return 'paid';
+  let status = '';
+  try {
+    status = await pay(str(answer.data));
+  } catch (error) {
+    log.warn('alipay failed', error);
+  }
+  if (status !== PAID || !payment.isOpen()) return 'stay';
+  Toast.toast('支付成功');
+  return 'alipay';
+}
+
+// ---- Order list --------------------------------------------------------------------------------
+
 /** The one action each status of an own order offers; "status" is compared as text (a JSON 0 is "0"). */
 export type OrderAction = 'pay' | 'receive' | 'review' | 'delete';
 
-export function orderActionOf(status: unknown): OrderAction | undefined {
+function orderActionOf(status: unknown): OrderAction | undefined {
   switch (str(status)) {
     case '0':
       return 'pay';
@@ -76,42 +204,49 @@ export const STATUS_TABS: readonly { state: string; status: string }[] = [
   { state: '已完成', status: '3' },
 ];
 
-// ---- Cart --------------------------------------------------------------------------------------
+export interface BuyerOrder {
+  /** The record's id as sent: what the receipt, the delete and the review send. */
+  id: string;
+  /** The id checkout opens; undefined while it is no whole number above 0. */
+  orderId: number | undefined;
+  orderNo: string;
+  statusText: string;
+  /** What the order's status offers its buyer. */
+  action: OrderAction | undefined;
+  lines: OrderLine[];
+  num: string;
+  money: string;
+}
 
-export const getShopCar = () => request('get_shop_car');
+export function readBuyerOrder(record: JsonMap): BuyerOrder {
+  return {
+    id: str(record.id),
+    orderId: positiveId(record.id),
+    orderNo: str(record.order_no),
+    statusText: str(record.statusText),
+    action: orderActionOf(record.status),
+    lines: readOrderLines(record, 'worker_money'),
+    num: str(record.num),
+    money: str(record.money),
+  };
+}
 
-export const editShopCar = (id: string, setId: string, num: string) => request('edit_shop_car', { id, set_id: setId, num });
-
-export const deleteShopCar = (ids: readonly string[]) => request('delete_shop_car', { ids: ids.join(',') });
-
-export const addOrderFromCart = (ids: readonly string[]) => request('add_order', { shop_car_ids: ids.join(',') });
-
-// ---- Checkout ----------------------------------------------------------------------------------
-
-export const getOrder = (orderId: number) => request('get_order', { oid: String(orderId) });
-
-/** The remark and delivery date go first; the back end takes them for the payment that follows. */
-export const editOrderRemark = (remark: string, goTime: string) => request('edit_order', { remark, go_time: goTime });
-
-export const payOrder = (oid: string, payType: 0 | 1) => request('pay_order', { oid, pay_type: String(payType) });
-
-// ---- Order list --------------------------------------------------------------------------------
-
+/** A page of the order list; undefined when no answer came. */
 export const getOrderList = (page: number, status: string, orderType: 0 | 1) =>
-  request('get_order_list', { page: String(page), status, type: String(orderType) });
+  attempt('get_order_list', { page: String(page), status, type: String(orderType) });
 
 /**
  * The order list has no end: anything but "success" adds nothing ("暂无订单列表" while the list is
  * empty), and the next pull-up asks for the same page again.
  */
-export function readOrderPage(answer: ApiAnswer): PageResult<JsonMap> {
-  if (codeOf(answer) !== 'success') return { items: [], end: false, retrySamePage: true };
-  return { items: asList(answer.list).filter(isMap), end: false };
+export function readOrderPage(answer: ApiAnswer): PageResult<BuyerOrder> {
+  if (str(answer.code) !== 'success') return { items: [], end: false, retrySamePage: true };
+  return { items: asList(answer.list).filter(isMap).map(readBuyerOrder), end: false };
 }
 
-export const confirmReceipt = (oid: string) => request('edit_order', { oid, status: '2' });
+export const confirmReceipt = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '2' });
 
-export const deleteOrder = (oid: string) => request('edit_order', { oid, status: '-1' });
+export const deleteOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '-1' });
 
 // ---- Review ------------------------------------------------------------------------------------
 
@@ -124,11 +259,12 @@ export interface ReviewForm {
   photos: readonly CompressedImage[];
 }
 
-export type ReviewOutcome = { kind: 'done'; answer: ApiAnswer } | { kind: 'refused'; answer: ApiAnswer } | { kind: 'failed' };
+/** How the review's upload ended: taken, refused by the back end, or undefined when it got no answer. */
+export type ReviewOutcome = 'done' | 'refused' | undefined;
 
 /** The review's signed upload, parts in the order the back end checks; "msg" is shown for every answer. */
 export async function uploadReview(form: ReviewForm, active: () => boolean): Promise<ReviewOutcome> {
-  let refused: ApiAnswer | undefined;
+  let refused = false;
   const answer = await postSignedForm('add_goods_talk_pic', {
     parts: [
       'system',
@@ -141,11 +277,10 @@ export async function uploadReview(form: ReviewForm, active: () => boolean): Pro
       ...form.photos.map((photo, i) => [`file${i}`, photo] as const),
     ],
     active,
-    onError: (a) => {
-      refused = a;
+    onError: () => {
+      refused = true;
     },
   });
-  if (answer) return { kind: 'done', answer };
-  if (refused) return { kind: 'refused', answer: refused };
-  return { kind: 'failed' };
+  if (answer) return 'done';
+  return refused ? 'refused' : undefined;
 }

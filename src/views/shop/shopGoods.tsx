@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, SpinLoading } from 'antd-mobile';
 import { DeleteOutline, EditSOutline, FileOutline, PictureWrongOutline, ShopbagOutline } from 'antd-mobile-icons';
 import { useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { AddGoodsPage, ChatPage, Details, ShopGoodsPage as OwnStorePage, ShopOrderPage } from '../../routes';
-import { str, type JsonMap } from '../../util/json';
+import type { JsonMap } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { AppBar } from '../../widgets/app-bar';
 import { NetImage } from '../../widgets/net-image';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { deleteProduct, loadStoreGoods, type StoreGoods } from './store-api';
+import { deleteProduct, loadStoreGoods, readStoreOwner, type StoreGoods } from './store-api';
 import './store.css';
 
 const TABS = ['全部', '推荐'] as const;
@@ -20,6 +20,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   const screen = useScreen();
   const me = useUserModel((s) => s.userInfo);
   const own = owner.id === me.id;
+  const shown = useMemo(() => readStoreOwner(owner), [owner]);
   const [tab, setTab] = useState(0);
   const [counts, setCounts] = useState<[string, string]>(['0', '0']);
   const [goods, setGoods] = useState<StoreGoods[]>([]);
@@ -31,7 +32,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   const getList = useCallback(
     async (type: number) => {
       const mine = ++generation.current;
-      const page = await loadStoreGoods(type, str(owner.id));
+      const page = await loadStoreGoods(type, shown.id);
       if (!page || mine !== generation.current || !screen.isOpen()) return;
       if (!page.ok) {
         setNoData(true);
@@ -41,7 +42,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
       setGoods(page.goods);
       setCounts([page.total, page.recommended]);
     },
-    [owner.id, screen],
+    [shown.id, screen],
   );
 
   const reload = useCallback(
@@ -63,7 +64,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   };
 
   const openDetails = (g: StoreGoods) => {
-    if (g.goodsId !== null) void screen.push(<Details goodsId={g.goodsId} />);
+    if (g.goodsId !== undefined) void screen.push(<Details goodsId={g.goodsId} />);
   };
 
   const edit = async (g: StoreGoods) => {
@@ -80,15 +81,15 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
       success: ({ pop }) => {
         pop();
         deleting.run(async () => {
-          const answer = await deleteProduct(g.id);
-          if (!answer || !screen.isOpen()) return;
-          Toast.toast(str(answer.msg));
+          const outcome = await deleteProduct(g.id);
+          if (!outcome || !screen.isOpen()) return;
+          Toast.toast(outcome.msg);
           reload(tab, false);
         });
       },
     });
 
-  const chat = () => void screen.push(<ChatPage uid={str(owner.id)} title="在线客服" rewardId="1" avatar={str(owner.avatar)} />);
+  const chat = () => void screen.push(<ChatPage uid={shown.id} title="在线客服" rewardId="1" avatar={shown.avatar} />);
 
   const actions = own ? (
     <button type="button" className="store-bar-action" onClick={() => void screen.push(<ShopOrderPage index={0} />)}>
@@ -104,10 +105,10 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
     <div className="store-page" data-testid="shop-goods-page">
       <AppBar title="" actions={actions} />
       <div className="store-header" onClick={chat} role="button" aria-label="联系店主">
-        <NetImage src={str(owner.avatar)} size={50} round />
+        <NetImage src={shown.avatar} size={50} round />
         <div className="store-header-text">
-          <div className="store-owner-name">{str(owner.userName)}</div>
-          <div className="store-owner-desc">{str(owner.description)}</div>
+          <div className="store-owner-name">{shown.userName}</div>
+          <div className="store-owner-desc">{shown.description}</div>
         </div>
         {own && me.is_open_shop === '1' && (
           <button

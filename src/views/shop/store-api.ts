@@ -1,26 +1,36 @@
-import { attempt, request, type ApiAnswer } from '../../net/request';
+import type { Outcome } from '../../net/outcome';
+import { attempt, type ApiAnswer } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
-import { asList, asMap, isMap, str, type JsonMap } from '../../util/json';
+import { asList, asMap, isMap, str, wholeAtLeast, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
+import { readOrderLines, type OrderLine } from './order-api';
+import { sendChange } from './shop-request';
 
 // The requests of a user's store (its goods, the goods upload, its orders) and their answers, read once.
 
-/** A goods id the detail screen can open: a text of decimal digits; anything else opens nothing. */
-export function wholeId(v: unknown): number | null {
-  const text = str(v);
-  if (!/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
+/** A goods id of the store the detail screen can open: a whole number of 0 or more; anything else opens nothing. */
+export const storeGoodsId = (v: unknown): number | undefined => wholeAtLeast(v, 0);
 
 // ---- Goods -----------------------------------------------------------------------------------
+
+/** The user whose store is shown, as its header draws them. */
+export interface StoreOwner {
+  id: string;
+  avatar: string;
+  userName: string;
+  description: string;
+}
+
+export function readStoreOwner(user: JsonMap): StoreOwner {
+  return { id: str(user.id), avatar: str(user.avatar), userName: str(user.userName), description: str(user.description) };
+}
 
 export interface StoreGoods {
   /** The record as received: the editor fills its form from it. */
   record: JsonMap;
   id: string;
-  goodsId: number | null;
+  goodsId: number | undefined;
   pic: string;
   name: string;
   price: string;
@@ -33,7 +43,7 @@ export function readStoreGoods(v: unknown): StoreGoods {
   return {
     record,
     id: str(record.id),
-    goodsId: wholeId(record.id),
+    goodsId: storeGoodsId(record.id),
     pic: str(record.pic),
     name: str(record.name),
     price: str(size.user_money),
@@ -59,9 +69,7 @@ export async function loadStoreGoods(type: number, partnerId: string): Promise<S
   return answer && readStoreGoodsPage(answer);
 }
 
-export async function deleteProduct(id: string): Promise<ApiAnswer | undefined> {
-  return attempt('delete_product', { id });
-}
+export const deleteProduct = (id: string): Promise<Outcome | undefined> => sendChange('delete_product', { id });
 
 // ---- The goods editor's form -----------------------------------------------------------------
 
@@ -194,22 +202,12 @@ export async function uploadProduct(
 
 // ---- Store orders ----------------------------------------------------------------------------
 
-export interface StoreOrderLine {
-  goodsId: number | null;
-  pic: string;
-  name: string;
-  description: string;
-  tag: string;
-  price: string;
-  num: string;
-}
-
 export interface StoreOrder {
   id: string;
   orderNo: string;
   statusText: string;
   status: string;
-  lines: StoreOrderLine[];
+  lines: OrderLine[];
   num: string;
   money: string;
   name: string;
@@ -226,19 +224,7 @@ export function readStoreOrder(v: unknown): StoreOrder {
     orderNo: str(o.order_no),
     statusText: str(o.statusText),
     status: str(o.status),
-    lines: asList(o.attr).map((l) => {
-      const line = asMap(l);
-      const product = asMap(line.product);
-      return {
-        goodsId: wholeId(product.id),
-        pic: str(product.pic),
-        name: str(product.name),
-        description: str(product.description),
-        tag: str(product.tag),
-        price: str(asMap(line.product_set).worker_money),
-        num: str(line.num),
-      };
-    }),
+    lines: readOrderLines(o, 'worker_money', storeGoodsId),
     num: str(o.num),
     money: str(o.money),
     name: str(o.name),
@@ -255,8 +241,9 @@ export const ORDER_TABS = [
   { state: '已完成', status: '3' },
 ] as const;
 
-export function loadStoreOrders(page: number, status: string): Promise<ApiAnswer> {
-  return request('get_my_order_list', { page: String(page), status });
+/** A page of the store's orders; undefined when no answer came. */
+export function loadStoreOrders(page: number, status: string): Promise<ApiAnswer | undefined> {
+  return attempt('get_my_order_list', { page: String(page), status });
 }
 
 /** A page of store orders: only "success" is good; a refused page is asked again, and no page ends the list. */
@@ -265,10 +252,6 @@ export function readStoreOrderPage(answer: ApiAnswer): PageResult<StoreOrder> {
   return { items: asList(answer.list).map(readStoreOrder), end: false };
 }
 
-export function shipOrder(oid: string): Promise<ApiAnswer | undefined> {
-  return attempt('edit_order', { oid, is_send: '1' });
-}
+export const shipOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, is_send: '1' });
 
-export function deleteStoreOrder(oid: string): Promise<ApiAnswer | undefined> {
-  return attempt('edit_order', { oid, status: '-1' });
-}
+export const deleteStoreOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '-1' });
