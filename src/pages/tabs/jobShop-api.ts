@@ -61,6 +61,7 @@ export function loadOwnedPage(page: number, type: number): Promise<ApiAnswer | u
 export const readOwnedPage = (answer: ApiAnswer): PageResult<OwnedPack> => readPage(answer, readOwned);
 
 /** The exchange behind the loading overlay; undefined when no answer reached the screen. */
-export function buyJob(mid: string, way: string): Promise<ApiAnswer | undefined> {
-  return requestBehindLoading('buy_job', { mid, way });
+export async function buyJob(mid: string, way: string): Promise<{ bought: boolean; msg: string } | undefined> {
+  const answer = await requestBehindLoading('buy_job', { mid, way });
+  return answer && { bought: str(answer.code) === 'success', msg: str(answer.msg) };
 }

@@ -4,7 +4,6 @@ import { AppModel } from '../../models/app';
 import { UserModel } from '../../models/user';
 
 import { useScreen } from '../../nav/use-screen';
-import { str } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
@@ -129,10 +128,10 @@ export default function JobShopPage({ index = 0 }: { index?: number }) {
 
   const getJob = () =>
     exchange.run(async () => {
-      const answer = await buyJob(packId.current, WAYS[wayIndex.current]);
-      if (!answer || !isOpen()) return;
-      if (str(answer.code) === 'success') void UserModel.getUserInfo();
-      Toast.toast(str(answer.msg));
+      const result = await buyJob(packId.current, WAYS[wayIndex.current]);
+      if (!result || !isOpen()) return;
+      if (result.bought) void UserModel.getUserInfo();
+      Toast.toast(result.msg);
     });
 
   const advice = (pack: Pack) => {
