@@ -6,7 +6,7 @@ import { log } from '../../util/log';
 // The task centre's requests and what it reads from their answers.
 
 /** The notice bar's one entry until the notices arrive. */
-export const WELCOME_NOTICES: readonly JsonMap[] = [{ title: '欢迎来到禾悦集' }];
+export const WELCOME_NOTICES: readonly string[] = ['欢迎来到禾悦集'];
 
 /** The entries of an answer's "list"; undefined when it has no list, so the screen keeps what it shows. */
 export function readEntries(answer: ApiAnswer | undefined): JsonMap[] | undefined {
@@ -14,13 +14,14 @@ export function readEntries(answer: ApiAnswer | undefined): JsonMap[] | undefine
   return answer.list.map(asMap);
 }
 
-/** The notices of class "3", whatever the answer's code. */
-export async function loadNotices(): Promise<JsonMap[] | undefined> {
-  return readEntries(await attempt('getNewsList', { classid: '3' }));
+/** The titles of the notices of class "3", whatever the answer's code. */
+export async function loadNotices(): Promise<string[] | undefined> {
+  return readEntries(await attempt('getNewsList', { classid: '3' }))?.map((n) => str(n.title));
 }
 
-export async function loadBanners(): Promise<JsonMap[] | undefined> {
-  return readEntries(await attempt('banner'));
+/** The banners' picture URLs. */
+export async function loadBanners(): Promise<string[] | undefined> {
+  return readEntries(await attempt('banner'))?.map((b) => str(b.img));
 }
 
 export { wholeNumber } from '../../util/json';

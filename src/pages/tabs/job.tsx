@@ -6,7 +6,7 @@ import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { JobShopPage, MessagePage, SharePage, UpLevelPage, UserAuthPage } from '../../routes';
 import { spinnerHead } from '../../widgets/paged-list';
-import { str, type JsonMap } from '../../util/json';
+import { str } from '../../util/json';
 import { loadBanners, loadNotices, TAB_CLAIM_WORDS, WELCOME_NOTICES, wholeNumber, type ClaimWords } from './job-api';
 import { useJobClaim } from './use-job-claim';
 import { useJobCredit, type CreditKind } from './use-job-credit';
@@ -42,14 +42,14 @@ const GRID: { img: string; label: string; open: () => ReactElement }[] = [
 ];
 
 // The carousels re-render only when their entries change, so the countdown's ticks never restart them.
-const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: JsonMap[] }) {
+const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: string[] }) {
   const onScreen = useOnScreen();
   return (
     <Swiper className="job-banner" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} loop aria-label="轮播图">
-      {banners.map((b, i) => (
+      {banners.map((img, i) => (
         <Swiper.Item key={i}>
           <Image
-            src={str(b.img)}
+            src={img}
             width="100%"
             height={150}
             fit="fill"
@@ -67,13 +67,13 @@ const BannerCarousel = memo(function BannerCarousel({ banners }: { banners: Json
   );
 });
 
-const NoticeCarousel = memo(function NoticeCarousel({ notices }: { notices: JsonMap[] }) {
+const NoticeCarousel = memo(function NoticeCarousel({ notices }: { notices: string[] }) {
   const onScreen = useOnScreen();
   return (
     <Swiper className="job-notice-titles" direction="vertical" autoplay={onScreen} autoplayInterval={CAROUSEL_MS} loop allowTouchMove={false} indicator={false}>
-      {notices.map((n, i) => (
+      {notices.map((title, i) => (
         <Swiper.Item key={i}>
-          <div className="job-notice-title">{str(n.title)}</div>
+          <div className="job-notice-title">{title}</div>
         </Swiper.Item>
       ))}
     </Swiper>
@@ -103,8 +103,8 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
   const screen = useScreen();
   const { isOpen } = screen;
   const settings = useUserModel((s) => s.settings);
-  const [newsList, setNewsList] = useState<JsonMap[]>(() => [...WELCOME_NOTICES]);
-  const [bannerList, setBannerList] = useState<JsonMap[]>([]);
+  const [newsList, setNewsList] = useState<string[]>(() => [...WELCOME_NOTICES]);
+  const [bannerList, setBannerList] = useState<string[]>([]);
 
   // The notices and banners are asked for before the hooks below ask for the claim state.
   useEffect(() => {
