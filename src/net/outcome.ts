@@ -1,5 +1,6 @@
 import { str } from '../util/json';
-import type { ApiAnswer } from './request';
+import type { EndpointKey } from './global';
+import { attempt, type ApiAnswer, type Fields } from './request';
 
 /** What most answers tell a screen: the code, the message to show, and whether it is no "error". */
 export interface Outcome {
@@ -12,4 +13,10 @@ export interface Outcome {
 export function readOutcome(answer: ApiAnswer): Outcome {
   const code = str(answer.code);
   return { code, msg: str(answer.msg), ok: code !== 'error' };
+}
+
+/** A request whose answer matters only as its code and message; undefined when it got no answer. */
+export async function attemptOutcome(key: EndpointKey, fields: Fields = {}): Promise<Outcome | undefined> {
+  const answer = await attempt(key, fields);
+  return answer && readOutcome(answer);
 }

@@ -1,5 +1,5 @@
 import { attempt, redact } from '../../net/request';
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 
@@ -63,8 +63,7 @@ export async function loadStarInfo(): Promise<StarInfo | undefined> {
 }
 
 export async function upStarLevel(): Promise<Outcome | undefined> {
-  const answer = await attempt('up_star_level');
-  return answer && readOutcome(answer);
+  return attemptOutcome('up_star_level');
 }
 
 /** How much of a ring a progress text fills, 0 to 1: "0" and anything that is not a number fill nothing. */
@@ -92,8 +91,7 @@ export function chipStyle(position: number): { start: string; end: string } {
 
 /** `way` is what the upgrade spends: one of the screen's ways, by its name. */
 export async function upgradeByTipping(way: string): Promise<Outcome | undefined> {
-  const answer = await attempt('up_level', { way });
-  return answer && readOutcome(answer);
+  return attemptOutcome('up_level', { way });
 }
 
 // ---- City partners ---------------------------------------------------------------------------
@@ -141,8 +139,7 @@ export async function askIsPartner(cityCode: string): Promise<string | undefined
 }
 
 export async function joinCityPartner(cityCode: string): Promise<Outcome | undefined> {
-  const answer = await attempt('join_city_partner', { city_code: cityCode });
-  return answer && readOutcome(answer);
+  return attemptOutcome('join_city_partner', { city_code: cityCode });
 }
 
 /** What the "当前合伙人" row shows for the last "isPartner" text. */

@@ -1,5 +1,5 @@
 import { attempt } from '../../net/request';
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, asMap, str } from '../../util/json';
 
 // The delivery addresses' requests and answers. The back end edits a record by its position in the list.
@@ -53,13 +53,11 @@ export async function saveAddress(fields: AddressFields, record?: AddressRecord)
     is_default: fields.isDefault ? '1' : '0',
   };
   if (record) sent.id = record.id;
-  const answer = await attempt(record ? 'edit_user_address' : 'add_user_address', sent);
-  return answer && readOutcome(answer);
+  return attemptOutcome(record ? 'edit_user_address' : 'add_user_address', sent);
 }
 
 export async function deleteAddress(id: string): Promise<Outcome | undefined> {
-  const answer = await attempt('delete_user_address', { id });
-  return answer && readOutcome(answer);
+  return attemptOutcome('delete_user_address', { id });
 }
 
 /** Makes the address the delivery address of an order; any answer counts as done. */

@@ -1,5 +1,5 @@
 import { attempt } from '../../net/request';
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, readOutcome, type Outcome } from '../../net/outcome';
 import { signIn } from '../../net/session';
 import { asMap, str, type JsonMap } from '../../util/json';
 import type { ApiAnswer } from '../../net/request';
@@ -47,12 +47,10 @@ export interface ResetFields {
 }
 
 export async function forgetPass({ mobile, pass, idCard, code }: ResetFields): Promise<Outcome | undefined> {
-  const answer = await attempt('forgetPass', { mobile, pass, id_card_no: idCard, code });
-  return answer && readOutcome(answer);
+  return attemptOutcome('forgetPass', { mobile, pass, id_card_no: idCard, code });
 }
 
 /** Sends the SMS code to `mobile` with the passed word check's token and order. */
 export async function sendMsg(mobile: string, actionCheckToken: string, sort: string): Promise<Outcome | undefined> {
-  const answer = await attempt('sendMsg', { mobile, actionCheckToken, sort });
-  return answer && readOutcome(answer);
+  return attemptOutcome('sendMsg', { mobile, actionCheckToken, sort });
 }

@@ -1,11 +1,10 @@
-import type { Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { attempt } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { quantityOf } from './cart-total';
 import { readSpec, type Spec } from './goods-api';
 import { placeOrder, type PlacedOrder } from './order-api';
-import { sendChange } from './shop-request';
 
 // The cart's requests, which the server keeps, and the lines of its answer.
 
@@ -61,8 +60,8 @@ export async function loadCart(): Promise<CartLine[] | undefined> {
 }
 
 export const editShopCar = (id: string, setId: string, num: string): Promise<Outcome | undefined> =>
-  sendChange('edit_shop_car', { id, set_id: setId, num });
+  attemptOutcome('edit_shop_car', { id, set_id: setId, num });
 
-export const deleteShopCar = (ids: readonly string[]): Promise<Outcome | undefined> => sendChange('delete_shop_car', { ids: ids.join(',') });
+export const deleteShopCar = (ids: readonly string[]): Promise<Outcome | undefined> => attemptOutcome('delete_shop_car', { ids: ids.join(',') });
 
 export const addOrderFromCart = (ids: readonly string[]): Promise<PlacedOrder | undefined> => placeOrder({ shop_car_ids: ids.join(',') });

@@ -1,9 +1,8 @@
-import type { Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { attempt, type ApiAnswer } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 import { placeOrder, type PlacedOrder } from './order-api';
-import { sendChange } from './shop-request';
 
 // The goods endpoints of the mall and what the screens read of their answers, read once into shapes
 // that never hold undefined: every value is shown as its text, as the back end sends it.
@@ -182,7 +181,7 @@ export async function loadGoodsDetail(goodsId: string): Promise<{ goods: GoodsDe
   return goods ? { goods } : { goods, msg: str(answer.msg) };
 }
 
-export const collectGoods = (goodsId: string): Promise<Outcome | undefined> => sendChange('goods_collect', { id: goodsId });
+export const collectGoods = (goodsId: string): Promise<Outcome | undefined> => attemptOutcome('goods_collect', { id: goodsId });
 
 // ---- The 规格 sheet's two actions -------------------------------------------------------------
 
@@ -194,7 +193,7 @@ export interface SpecChoice {
 
 const choiceFields = ({ productId, num, setId }: SpecChoice) => ({ product_id: productId, num: String(num), set_id: setId });
 
-export const addShopCar = (choice: SpecChoice): Promise<Outcome | undefined> => sendChange('add_shop_car', choiceFields(choice));
+export const addShopCar = (choice: SpecChoice): Promise<Outcome | undefined> => attemptOutcome('add_shop_car', choiceFields(choice));
 
 export const addOrder = (choice: SpecChoice): Promise<PlacedOrder | undefined> => placeOrder(choiceFields(choice));
 

@@ -1,4 +1,4 @@
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, readOutcome, type Outcome } from '../../net/outcome';
 import { attempt, type ApiAnswer, type Fields } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
@@ -8,7 +8,6 @@ import { log } from '../../util/log';
 import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import type { PageResult } from '../../widgets/paged-list';
-import { sendChange } from './shop-request';
 
 // The orders' requests (placing, checkout and its payment, the buyer's order list, the review) and the
 // readers of their answers.
@@ -244,9 +243,9 @@ export function readOrderPage(answer: ApiAnswer): PageResult<BuyerOrder> {
   return { items: asList(answer.list).filter(isMap).map(readBuyerOrder), end: false };
 }
 
-export const confirmReceipt = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '2' });
+export const confirmReceipt = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '2' });
 
-export const deleteOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '-1' });
+export const deleteOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '-1' });
 
 // ---- Review ------------------------------------------------------------------------------------
 

@@ -1,11 +1,10 @@
-import type { Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { attempt, type ApiAnswer } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { asList, asMap, isMap, str, wholeAtLeast, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 import { readOrderLines, type OrderLine } from './order-api';
-import { sendChange } from './shop-request';
 
 // The requests of a user's store (its goods, the goods upload, its orders) and their answers, read once.
 
@@ -69,7 +68,7 @@ export async function loadStoreGoods(type: number, partnerId: string): Promise<S
   return answer && readStoreGoodsPage(answer);
 }
 
-export const deleteProduct = (id: string): Promise<Outcome | undefined> => sendChange('delete_product', { id });
+export const deleteProduct = (id: string): Promise<Outcome | undefined> => attemptOutcome('delete_product', { id });
 
 // ---- The goods editor's form -----------------------------------------------------------------
 
@@ -252,6 +251,6 @@ export function readStoreOrderPage(answer: ApiAnswer): PageResult<StoreOrder> {
   return { items: asList(answer.list).map(readStoreOrder), end: false };
 }
 
-export const shipOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, is_send: '1' });
+export const shipOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, is_send: '1' });
 
-export const deleteStoreOrder = (oid: string): Promise<Outcome | undefined> => sendChange('edit_order', { oid, status: '-1' });
+export const deleteStoreOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '-1' });

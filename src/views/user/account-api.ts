@@ -1,5 +1,5 @@
 import { attempt, type ApiAnswer } from '../../net/request';
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, readOutcome, type Outcome } from '../../net/outcome';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { str } from '../../util/json';
@@ -7,13 +7,11 @@ import { str } from '../../util/json';
 // The account screens' requests: re-binding, the trade password, the profile's texts and avatar.
 
 export async function reBindAccount(devId: string, code: string, mobile: string): Promise<Outcome | undefined> {
-  const answer = await attempt('reBindAccount', { dev_id: devId, code, mobile });
-  return answer && readOutcome(answer);
+  return attemptOutcome('reBindAccount', { dev_id: devId, code, mobile });
 }
 
 export async function changeSafePass(code: string, paypass: string): Promise<Outcome | undefined> {
-  const answer = await attempt('changeSafePass', { code, paypass });
-  return answer && readOutcome(answer);
+  return attemptOutcome('changeSafePass', { code, paypass });
 }
 
 /** The two texts of the profile that "changeUserName" changes, one at a time. */

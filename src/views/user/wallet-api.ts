@@ -1,5 +1,5 @@
 import { attempt, type ApiAnswer } from '../../net/request';
-import { readOutcome, type Outcome } from '../../net/outcome';
+import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, isMap, str } from '../../util/json';
 import { CURRENCIES, readPage, shown, type Currency } from '../../pages/record/record-api';
 
@@ -85,8 +85,7 @@ export async function loadCashItems(): Promise<string[] | undefined> {
 }
 
 export async function withdraw(money: string): Promise<Outcome | undefined> {
-  const answer = await attempt('doCash', { money });
-  return answer && readOutcome(answer);
+  return attemptOutcome('doCash', { money });
 }
 
 /**
