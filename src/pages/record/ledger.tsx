@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
+import { AppBar } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { CURRENCIES, DESC_ALL, DESC_EXPENSE, DESC_INCOME, loadLedgerPage, readLedgerPage, shown, useRelease, type LedgerConfig, type LedgerEntry } from './record-api';
@@ -59,13 +59,7 @@ export function LedgerScreen({ ledger }: { ledger: LedgerConfig }) {
   const header = (
     <div className={ledger.filter ? 'ledger-head' : 'ledger-head ledger-head-plain'}>
       <div className="ledger-band" />
-      <div className="ledger-bar">
-        <button type="button" className="ledger-back" aria-label="返回" onClick={() => screen.close()}>
-          <LeftOutline />
-        </button>
-        <h1 className="ledger-title">{ledger.title}</h1>
-        <span />
-      </div>
+      <AppBar tone="light" heading height={60} titleSize={17} title={ledger.title} onBack={() => screen.close()} />
       <div className="ledger-balance">
         <div className="ledger-balance-label">{ledger.balanceLabel}</div>
         <div className="ledger-balance-value" data-testid="ledger-balance">

@@ -9,7 +9,8 @@ import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { askTradePassword } from '../../widgets/withdrawal-password';
-import { HeaderBar } from './level-ui';
+import { AppBar } from '../../widgets/app-bar';
+import { LEVEL_BAR_HEIGHT } from './level-ui';
 import { askIsPartner, joinCityPartner, loadPartnerCities, partnerStatus, type PartnerCity } from './level-api';
 
 function JoinButton({ onTap }: { onTap: () => void }) {
@@ -107,9 +108,11 @@ export default function CityPartnerPage() {
   return (
     <div className="lv-page city-page" data-testid="city-partner-page">
       <div className="city-header">
-        <HeaderBar
+        <AppBar
+          tone="light"
+          height={LEVEL_BAR_HEIGHT}
           onBack={() => screen.close()}
-          action={
+          actions={
             <button type="button" className="city-rules" onClick={openRules}>
               规则
             </button>

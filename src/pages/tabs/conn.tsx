@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { LeftOutline } from 'antd-mobile-icons';
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { startDvideo, VIDEO_WATCHED } from '../../platform/host-channel';
+import { AppBar } from '../../widgets/app-bar';
 import { Toast } from '../../widgets/toast';
 import { asList, str } from '../../util/json';
 import { log } from '../../util/log';
@@ -59,12 +59,7 @@ export default function ConnPage() {
   return (
     <div className="conn-page" data-testid="conn-page">
       <div className="conn-stage">
-        <div className="conn-bar">
-          <button type="button" className="conn-back" aria-label="返回" onClick={() => screen.close()}>
-            <LeftOutline />
-          </button>
-          <h1 className="conn-title">金币钱庄</h1>
-        </div>
+        <AppBar tone="light" heading height={100} iconSize={22} backWidth={52} titleSize={18} title="金币钱庄" onBack={() => screen.close()} />
         <div className="conn-pool">
           <div className="conn-pool-value" data-testid="conn-pool">{shown(userInfo.money_pool_money)}</div>
           <div className="conn-pool-label">分红池</div>

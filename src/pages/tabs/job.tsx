@@ -1,10 +1,11 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import { Image, PullToRefresh, Swiper } from 'antd-mobile';
-import { LeftOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { PictureWrongOutline } from 'antd-mobile-icons';
 import { AppModel } from '../../models/app';
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
 import { JobShopPage, MessagePage, SharePage, UpLevelPage, UserAuthPage } from '../../routes';
+import { AppBar } from '../../widgets/app-bar';
 import { spinnerHead } from '../../widgets/paged-list';
 import { str } from '../../util/json';
 import { loadBanners, loadNotices, TAB_CLAIM_WORDS, WELCOME_NOTICES, wholeNumber, type ClaimWords } from './job-api';
@@ -132,17 +133,7 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
       {/* The refresh ends at once, without waiting for the user record or the claim state. */}
       <PullToRefresh onRefresh={onRefresh} renderText={spinnerHead} completeDelay={0}>
         <div className={bannerList.length ? 'job-header job-header-banner' : 'job-header'}>
-          <div className="job-header-bar">
-            <span>
-              {showBack && (
-                <button type="button" className="job-back" aria-label="返回" onClick={() => screen.close()}>
-                  <LeftOutline />
-                </button>
-              )}
-            </span>
-            <h1 className="job-title">星球任务</h1>
-            <span />
-          </div>
+          <AppBar tone="light" heading back={showBack} height={30} titleSize={17} title="星球任务" onBack={() => screen.close()} />
           {bannerList.length > 0 && <BannerCarousel banners={bannerList} />}
         </div>
 

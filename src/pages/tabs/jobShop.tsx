@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { CheckOutline, LeftOutline } from 'antd-mobile-icons';
+import { CheckOutline } from 'antd-mobile-icons';
 import { AppModel } from '../../models/app';
 import { UserModel } from '../../models/user';
 
 import { useScreen } from '../../nav/use-screen';
 import { Alert } from '../../widgets/alert';
+import { AppBar } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -143,9 +144,7 @@ export default function JobShopPage({ index = 0 }: { index?: number }) {
   return (
     <div className="shop-page" data-testid="job-shop-page">
       <div className="shop-header">
-        <button type="button" className="shop-back" aria-label="返回" onClick={() => screen.close()}>
-          <LeftOutline />
-        </button>
+        <AppBar tone="light" height={44} onBack={() => screen.close()} />
       </div>
       <div className="shop-tabs" role="tablist">
         {TABS.map((label, i) => (

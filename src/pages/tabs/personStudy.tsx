@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
+import { AppBar } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { NewDetail } from '../../routes';
 import { loadNews, NEWS_CLASS, readGuidePage, type NewsClass, type NewsItem } from './content-api';
@@ -27,13 +27,7 @@ export function PersonStudyPage() {
   const header = (
     <>
       <div className="guide-header">
-        <div className="guide-bar">
-          <button type="button" className="guide-back" aria-label="返回" onClick={() => close()}>
-            <LeftOutline />
-          </button>
-          <h1 className="guide-title">新手指南</h1>
-          <span />
-        </div>
+        <AppBar tone="light" heading height={60} iconSize={22} backWidth={52} titleSize={17} titleWeight={600} title="新手指南" onBack={() => close()} />
       </div>
       <div className="guide-cards">
         {GUIDE_TABS.map((t, i) => (

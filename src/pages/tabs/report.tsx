@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PullToRefresh, DotLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
+import { AppBar } from '../../widgets/app-bar';
 import { getReport, PERIODS, ZERO_REPORT, type Report } from './report-api';
 import './report.css';
 
@@ -43,12 +43,7 @@ export default function ReportPage() {
   return (
     <div className="report-page" data-testid="report-page">
       <div className="report-band">
-        <div className="report-top">
-          <button type="button" aria-label="返回" className="report-back" onClick={() => screen.close()}>
-            <LeftOutline />
-          </button>
-          <span className="report-title">收益报表</span>
-        </div>
+        <AppBar tone="light" height={60} backWidth={48} titleSize={17} titleWeight={400} title="收益报表" onBack={() => screen.close()} />
         <div className="report-balance">
           <div className="report-balance-label">账户余额(元)</div>
           <div className="report-balance-value" data-testid="report-money">

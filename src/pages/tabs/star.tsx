@@ -4,7 +4,8 @@ import { useScreen } from '../../nav/use-screen';
 import { log } from '../../util/log';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
-import { HeaderBar } from './level-ui';
+import { AppBar } from '../../widgets/app-bar';
+import { LEVEL_BAR_HEIGHT } from './level-ui';
 import { chipStyle, loadStarInfo, ringFill, upStarLevel, type StarRank, type StarRing } from './level-api';
 
 function OrnamentHeading({ text }: { text: string }) {
@@ -82,7 +83,7 @@ export default function StarPage() {
   return (
     <div className="lv-page star-page" data-testid="star-page">
       <div className="star-header">
-        <HeaderBar title="星球达人" onBack={() => screen.close()} />
+        <AppBar tone="light" title="星球达人" height={LEVEL_BAR_HEIGHT} onBack={() => screen.close()} />
         <div className="star-chips" data-testid="star-chips">
           {starLevels.map((rank, i) => (
             <Chip key={i} rank={rank} position={i} mine={i === startIndex} onTap={() => setStartIndex(i)} />

@@ -8,8 +8,9 @@ import { asList, str } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
+import { AppBar } from '../../widgets/app-bar';
 import { upgradeByTipping } from './level-api';
-import { HeaderBar } from './level-ui';
+import { LEVEL_BAR_HEIGHT } from './level-ui';
 
 export const WAY_LIST = ['阅读值', '阅读星'] as const;
 
@@ -110,7 +111,7 @@ export default function UpLevelPage() {
   return (
     <div className="lv-page up-page" data-testid="uplevel-page">
       <div className="up-header">
-        <HeaderBar title="打赏升级" onBack={() => screen.close()} />
+        <AppBar tone="light" title="打赏升级" height={LEVEL_BAR_HEIGHT} onBack={() => screen.close()} />
         <div className="up-figures">
           {FIGURES.map((f) => (
             <button type="button" key={f.key} className="up-figure">

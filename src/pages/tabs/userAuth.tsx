@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { LeftOutline } from 'antd-mobile-icons';
 import { useScreen } from '../../nav/use-screen';
 import { UserModel, useUserModel } from '../../models/user';
+import { AppBar } from '../../widgets/app-bar';
 import { Toast } from '../../widgets/toast';
 import { ClearButton, FieldInput, FieldRow, PrimaryButton } from '../../widgets/form-kit';
 import { lengthLimit, useFormattedInput } from '../../widgets/formatters';
@@ -153,12 +153,7 @@ export default function UserAuthPage() {
   return (
     <div className="user-auth">
       <div className="user-auth-head">
-        <div className="user-auth-bar">
-          <button type="button" className="user-auth-back" aria-label="返回" onClick={() => screen.close()}>
-            <LeftOutline />
-          </button>
-          <div className="user-auth-title">实名认证</div>
-        </div>
+        <AppBar tone="light" title="实名认证" onBack={() => screen.close()} />
       </div>
       <div className="user-auth-card">
         <AuthRow label="真实姓名" hint="真实姓名（必填）" field={name} />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { EyeInvisibleOutline, EyeOutline, LeftOutline } from 'antd-mobile-icons';
+import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
+import { AppBar } from '../../widgets/app-bar';
 import { useScreen } from '../../nav/use-screen';
 import { signOut } from '../../net/session';
 import { submitOutcome } from '../../widgets/loading';
@@ -40,11 +41,7 @@ export default function ForgetPass() {
 
   return (
     <div data-testid="forget-page" className="forget-page">
-      <header className="forget-bar">
-        <button type="button" className="forget-back" aria-label="返回" onClick={() => void screen.nav.maybePop()}>
-          <LeftOutline />
-        </button>
-      </header>
+      <AppBar flat height={50} iconSize={30} backWidth={50} color="var(--app-color-hint)" onBack={() => void screen.nav.maybePop()} />
       <main
         className="forget-body"
         onClick={(e) => {

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { CloseOutline } from 'antd-mobile-icons';
 import { useIsCurrent } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { reportError } from '../../platform/crash';
 import { launchAppLink, isWebAddress } from '../../platform/url-launcher';
 import { WebView, type LoadState, type WebViewController } from '../../platform/web-view';
 import { log } from '../../util/log';
+import { AppBar } from '../../widgets/app-bar';
 import './newDetail.css';
 
 /** Only web pages are shown: an address from the back end must never run script in the app itself. */
@@ -70,14 +70,19 @@ export function NewDetail({ url }: { url: string }) {
 
   return (
     <div className="new-detail">
-      <header className="new-detail-bar">
-        <button type="button" className="new-detail-close" aria-label="关闭" onClick={() => close()}>
-          <CloseOutline />
-        </button>
-        <div className="new-detail-title" data-testid="new-detail-title">
-          {title}
-        </div>
-      </header>
+      <AppBar
+        close
+        background="#31a0f5"
+        color="#fff"
+        shadow="none"
+        height={50}
+        iconSize={25}
+        backWidth={48}
+        titleWeight={400}
+        title={title}
+        titleTestId="new-detail-title"
+        onBack={() => close()}
+      />
       {address ? (
         <WebView url={address} onAddress={addressChanged} onLoadState={loadState} onClosed={() => close()} controller={controller} active={current} />
       ) : (

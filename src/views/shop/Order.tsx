@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { DotLoading, SpinLoading } from 'antd-mobile';
-import { LeftOutline } from 'antd-mobile-icons';
 import { dialogRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { AddTalkPage, Details, PurchasePage } from '../../routes';
 import { AppModel } from '../../models/app';
 import type { Outcome } from '../../net/outcome';
+import { AppBar } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { ToastPostion, ToastUtil } from '../../widgets/toast-util';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -94,18 +94,20 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
 
   return (
     <div className="order-page" data-testid="order-page">
-      <header className="order-bar" style={{ height: AppModel.appBarHeight }}>
-        <button type="button" className="order-back" aria-label="返回" onClick={() => void screen.nav.maybePop()}>
-          <LeftOutline />
-        </button>
-        <div className="order-toggle" role="tablist" aria-label="订单类型">
-          {(['我的订单', '团队订单'] as const).map((label, t) => (
-            <button key={label} type="button" role="tab" aria-selected={orderType === t} className={orderType === t ? 'order-toggle-on' : undefined} onClick={() => chooseType(t as 0 | 1)}>
-              {label}
-            </button>
-          ))}
-        </div>
-      </header>
+      <AppBar
+        color="#000"
+        shadow="0 0.5px 2px rgba(0, 0, 0, 0.12)"
+        onBack={() => void screen.nav.maybePop()}
+        title={
+          <div className="order-toggle" role="tablist" aria-label="订单类型">
+            {(['我的订单', '团队订单'] as const).map((label, t) => (
+              <button key={label} type="button" role="tab" aria-selected={orderType === t} className={orderType === t ? 'order-toggle-on' : undefined} onClick={() => chooseType(t as 0 | 1)}>
+                {label}
+              </button>
+            ))}
+          </div>
+        }
+      />
       <div className="order-tabs" role="tablist" aria-label="订单状态">
         {STATUS_TABS.map((tab, i) => (
           <button key={tab.state} type="button" role="tab" aria-selected={tabIndex === i} className={tabIndex === i ? 'order-tab order-tab-on' : 'order-tab'} onClick={() => chooseTab(i)}>

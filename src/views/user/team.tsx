@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { UserModel, useUserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { HeaderBar } from '../../pages/tabs/level-ui';
+import { AppBar } from '../../widgets/app-bar';
+import '../../pages/tabs/level.css';
 import { NetImage } from '../../widgets/net-image';
 import { NoMore } from '../../widgets/no-more';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
@@ -55,7 +56,7 @@ export default function TeamPage() {
   return (
     <div className="team-page" data-testid="team-page">
       <div className="team-header">
-        <HeaderBar title="团队中心" height={60} onBack={() => screen.close()} />
+        <AppBar tone="light" title="团队中心" height={60} onBack={() => screen.close()} />
         <div className="team-stats" data-testid="team-stats">
           {topData.map((cell) => (
             <div key={cell.title} className="team-stat">
