@@ -24,10 +24,10 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     if (!this.props.page) return null;
     return (
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center', justifyContent: 'center', background: '#fff', color: '#999' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 16, alignItems: 'center', justifyContent: 'center', background: 'var(--app-color-surface)', color: 'var(--adm-color-weak)' }}>
         页面出错了，请返回重试
         {this.props.onBack && (
-          <button type="button" onClick={this.props.onBack} style={{ border: '1px solid #31A0F5', color: '#31A0F5', background: '#fff', borderRadius: 16, padding: '6px 24px' }}>
+          <button type="button" onClick={this.props.onBack} style={{ border: '1px solid var(--adm-color-primary)', color: 'var(--adm-color-primary)', background: 'var(--app-color-surface)', borderRadius: 16, padding: '6px 24px' }}>
             返回
           </button>
         )}

@@ -45,7 +45,7 @@ export function isWebScheme(url: string): boolean {
 
 function Spinner() {
   return (
-    <div className="web-view-spinner" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
+    <div className="web-view-spinner" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'var(--app-color-surface)' }}>
       <SpinLoading color="primary" />
     </div>
   );
@@ -131,7 +131,7 @@ function FrameWebView({ url, onAddress, onLoadState, controller }: WebViewProps)
         onLoad={onLoad}
         // No top navigation: a page never takes the app's own window away.
         sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
-        style={{ flex: 1, width: '100%', border: 0, minHeight: 0, background: '#fff' }}
+        style={{ flex: 1, width: '100%', border: 0, minHeight: 0, background: 'var(--app-color-surface)' }}
       />
       {!loaded && <Spinner />}
     </div>

@@ -19,7 +19,7 @@ export function NetImage({
   const box: CSSProperties = {
     width: size,
     height: size,
-    background: '#eee',
+    background: 'var(--app-color-picture-bg)',
     borderRadius: round ? '50%' : undefined,
     display: 'flex',
     alignItems: 'center',
@@ -37,7 +37,7 @@ export function NetImage({
       placeholder={<div style={box} />}
       fallback={
         <div style={box}>
-          <PictureWrongOutline style={{ fontSize: Math.round(size * 0.45), color: '#bbb' }} />
+          <PictureWrongOutline style={{ fontSize: Math.round(size * 0.45), color: 'var(--app-color-faint)' }} />
         </div>
       }
     />

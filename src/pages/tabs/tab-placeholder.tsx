@@ -4,7 +4,7 @@ import { Scaffold } from '../../widgets/app-bar';
 export function TabPlaceholder({ title, back = false }: { title: string; back?: boolean }) {
   return (
     <Scaffold title={title} back={back}>
-      <div data-placeholder={title} style={{ padding: 48, textAlign: 'center', color: '#999', fontSize: 14 }}>
+      <div data-placeholder={title} style={{ padding: 48, textAlign: 'center', color: 'var(--adm-color-weak)', fontSize: 14 }}>
         该功能即将上线
       </div>
     </Scaffold>

@@ -153,7 +153,7 @@ function PaySheet({ initial, onChange, onConfirm }: { initial: PayType; onChange
     setPayType(t);
     onChange(t);
   };
-  const mark = (t: PayType) => <CheckOutline className="pay-sheet-check" style={{ color: payType === t ? AppModel.light.accent : '#E0E0E0' }} aria-hidden="true" />;
+  const mark = (t: PayType) => <CheckOutline className="pay-sheet-check" style={{ color: payType === t ? AppModel.light.accent : 'var(--app-color-border)' }} aria-hidden="true" />;
   return (
     <div className="pay-sheet" role="dialog" aria-label="选择支付方式" data-testid="pay-sheet">
       <div className="pay-sheet-title">选择支付方式</div>

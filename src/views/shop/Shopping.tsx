@@ -44,7 +44,7 @@ export default function ShoppingPage() {
   } else if (lines.length === 0) {
     body = (
       <div className="cart-empty" data-testid="cart-empty">
-        <SmileOutline style={{ fontSize: 50, color: '#9e9e9e' }} />
+        <SmileOutline style={{ fontSize: 50, color: 'var(--app-color-hint)' }} />
         <div className="cart-empty-text">暂无商品</div>
       </div>
     );
