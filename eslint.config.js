@@ -32,13 +32,14 @@ export default tseslint.config(
     rules: { 'no-console': ['error', { allow: ['error'] }] },
   },
   {
-    // The network layer knows no screen, widget or model: the app root registers what it needs of them.
+    // The network layer knows no screen, widget, model or navigator: the app root registers what it needs
+    // of them (the popups, the toast and the routes a failure may close).
     files: ['src/net/**/*.{ts,tsx}'],
     ignores: ['src/net/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/views/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/routes', '**/app', '**/app-*'], message: 'net/ imports no screen, widget or model.' }] },
+        { patterns: [{ group: ['**/views/**', '**/pages/**', '**/widgets/**', '**/models/**', '**/nav/**', '**/routes', '**/app', '**/app-*'], message: 'net/ imports no screen, widget, model or navigator.' }] },
       ],
     },
   },
