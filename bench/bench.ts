@@ -6,8 +6,9 @@
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { lazyScreens, screensOutOfOwnChunk } from './chunks';
@@ -22,8 +23,8 @@ const CPU_THROTTLE = 4;
 const CYCLES = SHORT ? 10 : 50;
 const SWITCHES = 40;
 const WARM_UP_CYCLES = 10;
-/** Browser contexts that share the open/close cycles of the screens. */
-const WORKERS = 6;
+/** Browser contexts that share the open/close cycles of the screens: six, or more where cores are spare. */
+const WORKERS = Math.max(6, availableParallelism() - 3);
 /** The measured scroll: a steady drag of this many px from the list's top. */
 const SCROLL_PX = SHORT ? 7200 : 12000;
 /** Scrolls measured per list; its figure is their median. */
@@ -113,8 +114,18 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** The session each page's throttle was set through: the throttle ends with its session. */
+const throttles = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU `rate` times (1: full speed). */
+async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) throttles.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A fresh phone-sized context; with `prefs`, a stored login so that the start screen opens the shell. */
-async function phone(browser: Browser, prefs: Record<string, string>, throttle: number): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(browser: Browser, prefs: Record<string, string>, rate: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((p: Record<string, string>) => {
     if (sessionStorage.getItem('__prefs_done')) return;
@@ -124,10 +135,7 @@ async function phone(browser: Browser, prefs: Record<string, string>, throttle: 
   await context.addInitScript(MARKS);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('bench: page error:', e.message));
-  if (throttle > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
+  if (rate > 1) await throttle(page, rate);
   return { context, page };
 }
 
@@ -236,17 +244,22 @@ async function scrollShare(page: Page, selector: string): Promise<number> {
   return onTimeShare(gaps);
 }
 
-/** The median of SCROLL_PASSES scrolls down the list from its top: one pass is at the mercy of the machine's other work. */
+/**
+ * The median of SCROLL_PASSES scrolls down the list from its top: one pass is at the mercy of the machine's
+ * other work. The CPU is throttled for the passes only; the list was paged in at full speed.
+ */
 async function scrollPasses(page: Page, selector: string): Promise<number> {
   const shares: number[] = [];
+  await throttle(page, CPU_THROTTLE);
   for (let i = 0; i < SCROLL_PASSES; i++) shares.push(await scrollShare(page, selector));
+  await throttle(page, 1);
   return median(shares);
 }
 
 async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<ScrollResult> {
   longLists.on = true;
   try {
-    const { context, page } = await phone(browser, await storedLogin(lab), CPU_THROTTLE);
+    const { context, page } = await phone(browser, await storedLogin(lab), 1);
     await openShell(page, app.url);
     const share = async (screen: string, selector: string, served: () => number) => {
       await page.evaluate(`window.__heyueji.openScreen(${JSON.stringify(screen)}, {})`);
@@ -262,7 +275,7 @@ async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target)
     const goods = await share('MachinePage', '.machine-scroll', () => longLists.served.goods);
     await context.close();
 
-    const b = await phone(browser, {}, CPU_THROTTLE);
+    const b = await phone(browser, {}, 1);
     await openShell(b.page, blank.url);
     await b.page.evaluate(`window.__blank.list(${LONG_ROWS})`);
     const blankShare = await scrollPasses(b.page, '.blank-list');
