@@ -6,7 +6,6 @@
 import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
-import { availableParallelism } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -23,8 +22,8 @@ const CPU_THROTTLE = 4;
 const CYCLES = SHORT ? 10 : 50;
 const SWITCHES = 40;
 const WARM_UP_CYCLES = 10;
-/** Browser contexts that share the open/close cycles of the screens: six, or more where cores are spare. */
-const WORKERS = Math.max(6, availableParallelism() - 3);
+/** Browser contexts that share the open/close cycles of the screens. */
+const WORKERS = 6;
 /** The measured scroll: a steady drag of this many px from the list's top. */
 const SCROLL_PX = SHORT ? 7200 : 12000;
 /** Scrolls measured per list; its figure is their median. */
@@ -343,6 +342,14 @@ async function cycleAll(browser: Browser, lab: Lab, app: Target, blank: Target):
 
 // ---- Main -------------------------------------------------------------------------------------------------
 
+/** A promise that never rejects, for work awaited later: its failure is thrown by `unwrap` then. */
+const settled = <T>(p: Promise<T>) => p.then((value) => ({ value }), (error: unknown) => ({ error }));
+
+function unwrap<T>(r: { value: T } | { error: unknown }): T {
+  if ('error' in r) throw r.error;
+  return r.value;
+}
+
 async function main() {
   const lab = await startLab();
   console.log(`bench: building the app and the blank page (vite build --mode development, back end ${lab.buildEnv.VITE_API_HOST})`);
@@ -365,21 +372,26 @@ async function main() {
   const starts: Record<Who, RunResult[]> = { app: [], blank: [] };
   let scroll: ScrollResult = { ledger: NaN, goods: NaN, blank: NaN };
   let cycles: { app: CycleResult[]; blank: CycleResult[] } = { app: [], blank: [] };
+  // With --ci the cycles, whose counts a busy machine does not move, run beside the start runs, whose
+  // timings are printed there and not checked: npm test has a time budget. The long lists come after
+  // both, on a machine the cycles no longer load (and while they are on, every screen gets long lists).
+  const besideStarts = CI && runs('cycles') ? settled(cycleRun(lab, app, blank)) : undefined;
+  const cyclesDone = (c: typeof cycles) => console.log(`bench: ${CYCLES} open/close cycles of ${c.app.length} screens done`);
   try {
     for (let i = 0; runs('start') && i < RUNS; i++) {
       starts.app.push(await startRun(browser, app, await storedLogin(lab)));
       starts.blank.push(await startRun(browser, blank, {}));
       console.log(`bench: start run ${i + 1} of ${RUNS} done`);
     }
+    if (besideStarts) cyclesDone((cycles = unwrap(await besideStarts)));
     if (runs('scroll')) {
       scroll = await scrollRun(browser, lab, app, blank);
       console.log('bench: long lists done');
     }
-    if (runs('cycles')) {
-      cycles = await cycleRun(lab, app, blank);
-      console.log(`bench: ${CYCLES} open/close cycles of ${cycles.app.length} screens done`);
-    }
+    if (runs('cycles') && !besideStarts) cyclesDone((cycles = await cycleRun(lab, app, blank)));
   } finally {
+    // Not left running if a start run failed.
+    await besideStarts;
     await browser.close();
     appServer.close();
     blankServer.close();
