@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { lazyScreens, screensOutOfOwnChunk } from './chunks';
@@ -113,8 +113,18 @@ async function heap(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** The session each page's throttle was set through: the throttle ends with its session. */
+const throttles = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU `rate` times (1: full speed). */
+async function throttle(page: Page, rate: number): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) throttles.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 /** A fresh phone-sized context; with `prefs`, a stored login so that the start screen opens the shell. */
-async function phone(browser: Browser, prefs: Record<string, string>, throttle: number): Promise<{ context: BrowserContext; page: Page }> {
+async function phone(browser: Browser, prefs: Record<string, string>, rate: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   await context.addInitScript((p: Record<string, string>) => {
     if (sessionStorage.getItem('__prefs_done')) return;
@@ -124,10 +134,7 @@ async function phone(browser: Browser, prefs: Record<string, string>, throttle: 
   await context.addInitScript(MARKS);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('bench: page error:', e.message));
-  if (throttle > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  }
+  if (rate > 1) await throttle(page, rate);
   return { context, page };
 }
 
@@ -236,17 +243,22 @@ async function scrollShare(page: Page, selector: string): Promise<number> {
   return onTimeShare(gaps);
 }
 
-/** The median of SCROLL_PASSES scrolls down the list from its top: one pass is at the mercy of the machine's other work. */
+/**
+ * The median of SCROLL_PASSES scrolls down the list from its top: one pass is at the mercy of the machine's
+ * other work. The CPU is throttled for the passes only; the list was paged in at full speed.
+ */
 async function scrollPasses(page: Page, selector: string): Promise<number> {
   const shares: number[] = [];
+  await throttle(page, CPU_THROTTLE);
   for (let i = 0; i < SCROLL_PASSES; i++) shares.push(await scrollShare(page, selector));
+  await throttle(page, 1);
   return median(shares);
 }
 
 async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<ScrollResult> {
   longLists.on = true;
   try {
-    const { context, page } = await phone(browser, await storedLogin(lab), CPU_THROTTLE);
+    const { context, page } = await phone(browser, await storedLogin(lab), 1);
     await openShell(page, app.url);
     const share = async (screen: string, selector: string, served: () => number) => {
       await page.evaluate(`window.__heyueji.openScreen(${JSON.stringify(screen)}, {})`);
@@ -262,7 +274,7 @@ async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target)
     const goods = await share('MachinePage', '.machine-scroll', () => longLists.served.goods);
     await context.close();
 
-    const b = await phone(browser, {}, CPU_THROTTLE);
+    const b = await phone(browser, {}, 1);
     await openShell(b.page, blank.url);
     await b.page.evaluate(`window.__blank.list(${LONG_ROWS})`);
     const blankShare = await scrollPasses(b.page, '.blank-list');
@@ -330,6 +342,14 @@ async function cycleAll(browser: Browser, lab: Lab, app: Target, blank: Target):
 
 // ---- Main -------------------------------------------------------------------------------------------------
 
+/** A promise that never rejects, for work awaited later: its failure is thrown by `unwrap` then. */
+const settled = <T>(p: Promise<T>) => p.then((value) => ({ value }), (error: unknown) => ({ error }));
+
+function unwrap<T>(r: { value: T } | { error: unknown }): T {
+  if ('error' in r) throw r.error;
+  return r.value;
+}
+
 async function main() {
   const lab = await startLab();
   console.log(`bench: building the app and the blank page (vite build --mode development, back end ${lab.buildEnv.VITE_API_HOST})`);
@@ -352,21 +372,26 @@ async function main() {
   const starts: Record<Who, RunResult[]> = { app: [], blank: [] };
   let scroll: ScrollResult = { ledger: NaN, goods: NaN, blank: NaN };
   let cycles: { app: CycleResult[]; blank: CycleResult[] } = { app: [], blank: [] };
+  // With --ci the cycles, whose counts a busy machine does not move, run beside the start runs, whose
+  // timings are printed there and not checked: npm test has a time budget. The long lists come after
+  // both, on a machine the cycles no longer load (and while they are on, every screen gets long lists).
+  const besideStarts = CI && runs('cycles') ? settled(cycleRun(lab, app, blank)) : undefined;
+  const cyclesDone = (c: typeof cycles) => console.log(`bench: ${CYCLES} open/close cycles of ${c.app.length} screens done`);
   try {
     for (let i = 0; runs('start') && i < RUNS; i++) {
       starts.app.push(await startRun(browser, app, await storedLogin(lab)));
       starts.blank.push(await startRun(browser, blank, {}));
       console.log(`bench: start run ${i + 1} of ${RUNS} done`);
     }
+    if (besideStarts) cyclesDone((cycles = unwrap(await besideStarts)));
     if (runs('scroll')) {
       scroll = await scrollRun(browser, lab, app, blank);
       console.log('bench: long lists done');
     }
-    if (runs('cycles')) {
-      cycles = await cycleRun(lab, app, blank);
-      console.log(`bench: ${CYCLES} open/close cycles of ${cycles.app.length} screens done`);
-    }
+    if (runs('cycles') && !besideStarts) cyclesDone((cycles = await cycleRun(lab, app, blank)));
   } finally {
+    // Not left running if a start run failed.
+    await besideStarts;
     await browser.close();
     appServer.close();
     blankServer.close();

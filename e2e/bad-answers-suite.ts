@@ -21,6 +21,8 @@ const LANES = Number(process.env.E2E_LANES) || 5;
  */
 const LATE_MS = 1500;
 const LATE_APP_MS = 10_000;
+/** A late answer to the start: long enough for the start's other answers to come first on a busy machine. */
+const START_LATE_MS = 5000;
 
 /** The user presses back while the answer is on the way, and 10 s pass for the app. */
 async function leaveWhileLate(page: Page): Promise<void> {
@@ -28,7 +30,7 @@ async function leaveWhileLate(page: Page): Promise<void> {
   await page.clock.runFor(LATE_APP_MS);
 }
 
-function scriptFor(kind: Kind, key: EndpointKey, token: string, times = 1): Script {
+function scriptFor(kind: Kind, key: EndpointKey, token: string, times = 1, lateMs = LATE_MS): Script {
   const base = { key: endpointPath(key), token, times };
   switch (kind) {
     case 'empty-body':
@@ -40,7 +42,7 @@ function scriptFor(kind: Kind, key: EndpointKey, token: string, times = 1): Scri
     case 'dropped':
       return { ...base, drop: true };
     case 'late':
-      return { ...base, delayMs: LATE_MS };
+      return { ...base, delayMs: lateMs };
     default:
       return { ...base, mutate: kind };
   }
@@ -60,6 +62,7 @@ function watch(page: Page) {
   const errors: string[] = [];
   const pending = new Set<Request>();
   const asked: string[] = [];
+  const sent: Request[] = [];
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
@@ -73,21 +76,39 @@ function watch(page: Page) {
     const path = apiPath(r.url());
     if (!path) return;
     asked.push(path);
+    sent.push(r);
     pending.add(r);
   });
   const end = (r: Request) => void pending.delete(r);
   page.on('requestfinished', end);
   page.on('requestfailed', end);
+  const busy = (except?: string) => [...pending].some((r) => apiPath(r.url()) !== except);
   return {
     errors,
     asked,
-    /** Until no API request has been under way for a short real moment. */
-    async idle(ms = 8000): Promise<void> {
+    /** Until no API request (but one to `except`) has been under way for a short real moment. */
+    async idle(ms = 8000, except?: string): Promise<void> {
       const until = Date.now() + ms;
       for (let quiet = 0; quiet < 3 && Date.now() < until; ) {
         await page.waitForTimeout(40);
-        quiet = pending.size === 0 ? quiet + 1 : 0;
+        quiet = busy(except) ? 0 : quiet + 1;
       }
+    },
+    /** Until `path` has been asked; false if it was not within `ms` of real time. */
+    async asks(path: string, ms = 30_000): Promise<boolean> {
+      for (const until = Date.now() + ms; !asked.includes(path); ) {
+        if (Date.now() > until) return false;
+        await page.waitForTimeout(50);
+      }
+      return true;
+    },
+    /** The text of the answer to the first request to `path`, once it has come; undefined if none came. */
+    async answer(path: string): Promise<string | undefined> {
+      const r = sent.find((x) => apiPath(x.url()) === path);
+      return r
+        ?.response()
+        .then((res) => res?.text())
+        .catch(() => undefined);
     },
   };
 }
@@ -138,10 +159,13 @@ async function faults(page: Page, w: Watch): Promise<string[]> {
   return out;
 }
 
-/** The first request to `key` from now on, and its end (an answer, or none). */
+/**
+ * The first request to `key` from now on, and its end (an answer, or none). The wait takes in the taps
+ * that open the screen, which on a busy machine can take seconds.
+ */
 function watchRequest(page: Page, key: EndpointKey) {
   const path = `/api.php/pavo/${endpointPath(key)}`;
-  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 8000 });
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname === path, { timeout: 30_000 });
   const ended = asked.then(
     (r) =>
       new Promise<void>((resolve) => {
@@ -178,14 +202,45 @@ async function closeHomePopupIfAny(page: Page): Promise<void> {
   }
 }
 
+const SETTINGS = endpointPath('getSetting');
+const LOGIN_CHECK = endpointPath('isLogin');
+const RECORD = endpointPath('userInfo');
+
+/** Whether the login check's answer confirms the stored login, as the start screen reads it. */
+async function confirmsLogin(w: Watch): Promise<boolean> {
+  const text = await w.answer(LOGIN_CHECK);
+  try {
+    return (JSON.parse(text ?? '') as { code?: unknown }).code === 'success';
+  } catch {
+    return false;
+  }
+}
+
+interface StartOptions {
+  loggedIn: boolean;
+  /** The endpoint whose answer is to come after the delay: asked, not waited for. */
+  late?: string;
+}
+
 /**
- * Past the start screen, by default once its requests have had their answers (as after a real 5 s
- * delay); answers whether the tab shell or the login screen came up.
+ * Past the start screen once the requests it sends itself have been answered, as within a real 5 s delay:
+ * the settings, and with a stored login its check and then, if the check holds, the record. The page
+ * clock stands still until then (openApp holds it): a running clock on a busy machine ended the delay
+ * while the check was still on its way, and the start opened the login screen. Answers whether the tab
+ * shell or the login screen came up.
  */
-async function passStartScreen(page: Page, w: Watch, before?: () => Promise<void>): Promise<'tabs' | 'login'> {
+async function passStartScreen(page: Page, w: Watch, { loggedIn, late }: StartOptions): Promise<'tabs' | 'login'> {
   await page.getByTestId('start-page').waitFor();
-  await (before ? before() : w.idle());
+  for (const path of [SETTINGS, ...(loggedIn ? [LOGIN_CHECK] : [])]) {
+    if (!(await w.asks(path))) throw new Error(`the start did not ask ${path}`);
+  }
+  // The record is asked once the check's answer has been taken in: then the delay opens the tab shell.
+  if (loggedIn && late !== LOGIN_CHECK && (await confirmsLogin(w)) && !(await w.asks(RECORD))) {
+    throw new Error('the start did not ask the record after the login check held');
+  }
+  await w.idle(30_000, late);
   await page.clock.fastForward(5200);
+  await page.clock.resume();
   await page.getByTestId('start-page').waitFor({ state: 'detached' });
   const shell = page.locator('[data-route-name="home"] [data-testid="tabs"]');
   const login = page.locator('[data-route-name="login"] [data-testid="login-page"]');
@@ -197,16 +252,9 @@ async function passStartScreen(page: Page, w: Watch, before?: () => Promise<void
   return 'tabs';
 }
 
-/**
- * Past the start screen with a stored login, once its check has been answered (the record is asked
- * next), as a real start would be: on a busy machine the page may not have asked yet when it first rests.
- */
+/** Past the start screen with a stored login, its home pop-up closed. */
 async function passStartLoggedIn(page: Page, w: Watch): Promise<'tabs' | 'login'> {
-  const record = endpointPath('userInfo');
-  const where = await passStartScreen(page, w, async () => {
-    for (const end = Date.now() + 15_000; !w.asked.includes(record) && Date.now() < end; ) await page.waitForTimeout(50);
-    await w.idle();
-  });
+  const where = await passStartScreen(page, w, { loggedIn: true });
   // The home pop-up follows the settings' answer, which on a busy machine can come after the first look.
   const popup = page.getByTestId('home-popup');
   for (const end = Date.now() + 10_000; where === 'tabs' && !popupClosed.has(page) && !(await popup.isVisible()) && Date.now() < end; ) {
@@ -279,7 +327,10 @@ interface Lane {
   stack: { name: string; id: string }[];
 }
 
-/** Opens the app with a login of its own; `prepare` runs before it loads (to script its first answers). */
+/**
+ * Opens the app with a login of its own, its clock held for passStartScreen; `prepare` runs before it
+ * loads (to script its first answers).
+ */
 async function openApp(loggedIn: boolean, prepare: (token: string) => Promise<void> = async () => {}) {
   const s = loggedIn ? await backend.login() : undefined;
   const token = s?.token ?? '';
@@ -290,6 +341,7 @@ async function openApp(loggedIn: boolean, prepare: (token: string) => Promise<vo
     build: 'prod',
     keep: true,
     fresh: false,
+    held: true,
     onPage: (p) => {
       w = watch(p);
       return p.addInitScript(notePageRoutes);
@@ -453,16 +505,15 @@ export function badAnswers(part: number): void {
   describe.concurrent('the start survives odd answers', { timeout: 180_000 }, () => {
     it.for(dealt(startCases, part))('%s (logged in: %s) ← %s: %s', async ([name, loggedIn, key, kind], { expect }) => {
       // Every ask of the endpoint during the start gets the odd answer.
-      const { page, token, watch: w } = await openApp(loggedIn, (t) => backend.script(scriptFor(kind, key, t, 5)).then(() => {}));
+      const { page, token, watch: w } = await openApp(loggedIn, (t) => backend.script(scriptFor(kind, key, t, 5, START_LATE_MS)).then(() => {}));
       let ok = false;
       try {
         const path = endpointPath(key);
         // A late answer comes after the start delay has ended.
-        const early = kind === 'late' ? () => expect.poll(() => w.asked.includes(path), { timeout: 8000 }).toBe(true) : undefined;
-        const where = await passStartScreen(page, w, early);
-        if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
+        const where = await passStartScreen(page, w, { loggedIn, late: kind === 'late' ? path : undefined });
         // The tabs ask theirs once their code has come, which on a busy machine can be after a first rest.
-        for (const end = Date.now() + 30_000; !w.asked.includes(path) && Date.now() < end; ) await page.waitForTimeout(50);
+        await w.asks(path);
+        if (kind === 'late') await page.clock.runFor(LATE_APP_MS);
         await w.idle();
         expect(w.asked, `the start asks ${key}`).toContain(path);
         await settle(page);
@@ -490,7 +541,7 @@ export function badAnswers(part: number): void {
       const { page, watch: w } = await openApp(false);
       let ok = false;
       try {
-        expect(await passStartScreen(page, w)).toBe('login');
+        expect(await passStartScreen(page, w, { loggedIn: false })).toBe('login');
         const screen = page.locator('[data-route-name="login"] [data-testid="login-page"]');
         await screen.getByLabel('请输入您的手机号码').fill('13800138000');
         await screen.getByLabel('登录密码').fill('demo123');

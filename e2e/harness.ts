@@ -139,7 +139,9 @@ export function setupBrowser() {
   return {
     /**
      * Opens the app on a 390×844 phone. The page clock is faked so tests skip the start delay with
-     * `page.clock.fastForward`; `prefs` are stored before the first script runs.
+     * `page.clock.fastForward`; `prefs` are stored before the first script runs. With `held` the clock
+     * stands still from the first script on, until the test moves or resumes it: on a busy machine a
+     * running clock can end the start delay before the start's own requests have been answered.
      */
     async open(
       options: {
@@ -148,6 +150,7 @@ export function setupBrowser() {
         fresh?: boolean;
         build?: 'dev' | 'prod';
         keep?: boolean;
+        held?: boolean;
         /** Runs, and is waited for, before the app loads: to listen from its first request on, or to script its first answers. */
         onPage?: (page: Page) => unknown;
       } = {},
@@ -183,6 +186,7 @@ export function setupBrowser() {
       if (options.loggedIn) openedLoggedIn.add(page);
       await options.onPage?.(page);
       await page.clock.install();
+      if (options.held) await pauseClock(page);
       await page.goto(build === 'prod' ? prodAppUrl : appUrl);
       return page;
     },
@@ -190,6 +194,19 @@ export function setupBrowser() {
 }
 
 const openedLoggedIn = new WeakSet<Page>();
+
+/** Stops the page clock where it stands, so that timers run only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  // The pause lies a little ahead of the page's time; on a loaded machine that moment can pass before the
+  // call arrives, and the next try lies further ahead.
+  for (let ahead = 200; ; ahead *= 2) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
+    } catch (error) {
+      if (ahead >= 1600 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 async function until(check: () => Promise<boolean>, ms = 10_000): Promise<void> {
   const end = Date.now() + ms;

@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, backend, closeHomePopup, fieldsOf, passStart, pref, routes, setupBrowser } from './harness';
+import { AGREED, backend, closeHomePopup, fieldsOf, passStart, pauseClock, pref, routes, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
-/** Stops the page clock where it stands, so that timers run only on fastForward. */
-const pauseClock = async (page: Page) => {
-  // The pause lies a little ahead of the page's time; on a loaded machine that moment can pass before the
-  // call arrives, and the next try lies further ahead.
-  for (let ahead = 200; ; ahead *= 2) {
-    try {
-      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + ahead);
-    } catch (error) {
-      if (ahead >= 1600 || !String(error).includes('to the past')) throw error;
-    }
-  }
-};
 const loginPage = (page: Page) => page.locator('[data-route-name="login"] [data-testid="login-page"]');
 /** The open routes without the home tab's pop-up picture, which comes and goes on its own. */
 const screens = async (page: Page) => (await routes(page)).filter((r) => r !== 'home-popup');

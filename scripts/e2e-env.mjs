@@ -3,6 +3,8 @@
 // built-in ones as the app is served (e2e/lane.ts). E2E_PORT_BASE moves these ports and the build folder,
 // so that two runs on one machine do not share a build.
 
+import { availableParallelism } from 'node:os';
+
 const base = Number(process.env.E2E_PORT_BASE) || 18181;
 // Built into the app only: each test file's back end and relay listen on free ports.
 export const E2E_BACKEND_PORT = base;
@@ -16,11 +18,10 @@ export function e2eBuildEnv() {
 }
 
 /**
- * How many browser-test files run side by side (E2E_WORKERS fixes it): one for every two cores, as each
- * file drives a Chromium with up to five pages beside its back end.
+ * How many browser-test files run side by side (E2E_WORKERS fixes it): one for every two cores this
+ * process may use, as each file drives a Chromium with up to five pages beside its back end; at most
+ * eight, the most measured.
  */
-// One file at a time unless E2E_WORKERS asks for more: side by side (half the cores), the start cases of
-// the bad-answers suite missed their waits in three clean-clone runs of six.
 export function e2eWorkers() {
-  return Number(process.env.E2E_WORKERS) || 1;
+  return Number(process.env.E2E_WORKERS) || Math.min(8, Math.max(1, Math.floor(availableParallelism() / 2)));
 }
