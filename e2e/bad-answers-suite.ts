@@ -194,7 +194,11 @@ const popupClosed = new WeakSet<Page>();
 
 async function closeHomePopupIfAny(page: Page): Promise<void> {
   const popup = page.getByTestId('home-popup');
-  for (let i = 0; i < 10 && !(await popup.isVisible()); i++) await page.clock.runFor(100);
+  // A real moment each step too: the pop-up is drawn after its timers, later on a busy machine.
+  for (let i = 0; i < 10 && !(await popup.isVisible()); i++) {
+    await page.waitForTimeout(30);
+    await page.clock.runFor(100);
+  }
   if (await popup.isVisible()) {
     await popup.getByRole('button', { name: '关闭' }).click();
     popupClosed.add(page);
@@ -246,10 +250,23 @@ async function passStartScreen(page: Page, w: Watch, { loggedIn, late }: StartOp
   const login = page.locator('[data-route-name="login"] [data-testid="login-page"]');
   await shell.or(login).first().waitFor();
   if ((await shell.count()) === 0) return 'login';
+  if (late !== SETTINGS) await homeSettingsTaken(page, w);
   await closeHomePopupIfAny(page);
   // The "我的" tab fills its grids a second after the shell opens.
   await page.clock.fastForward(1500);
   return 'tabs';
+}
+
+/**
+ * The home tab asks the settings again as it opens and its pop-up follows that answer; on a busy machine
+ * the tab's code comes late, and a pop-up that opened after the first look stayed over the screens.
+ */
+async function homeSettingsTaken(page: Page, w: Watch): Promise<void> {
+  for (const until = Date.now() + 30_000; w.asked.filter((p) => p === SETTINGS).length < 2 && Date.now() < until; ) {
+    await page.waitForTimeout(50);
+    await page.clock.runFor(50);
+  }
+  await w.idle();
 }
 
 /** Past the start screen with a stored login, its home pop-up closed. */
