@@ -1,4 +1,4 @@
-import { Activity, createContext, lazy, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
@@ -358,21 +358,13 @@ function PageFallback() {
   );
 }
 
-// The drag comes with its gesture library, fetched with the first sheet: no first screen opens one.
-const SheetDrag = lazy(() => import('./sheet-drag'));
+// A sheet's panel comes with its drag and the gesture library, fetched after the first screen (see
+// `preloadSheets`): no first screen opens a sheet, and a sheet opened before it is in shows only once
+// it is (the sheet's Suspense has no fallback), already following the finger.
+const SheetPanel = lazyScreen(() => import('./sheet-drag'));
 
-/** A sheet's panel: it follows a finger that drags it down, and a far enough drag or a flick closes it. */
-function SheetPanel({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactNode }) {
-  const panel = useRef<HTMLDivElement>(null);
-  return (
-    <div className="route-sheet-panel" ref={panel}>
-      {children}
-      <Suspense fallback={null}>
-        <SheetDrag panel={panel} onDismiss={onDismiss} />
-      </Suspense>
-    </div>
-  );
-}
+/** Fetches the sheets' panel and drag, so that a sheet opens at once and can be dragged from its first frame. */
+export const preloadSheets = (): Promise<unknown> => SheetPanel.preload();
 
 export function Navigator({ nav }: { nav: NavigatorState }) {
   const entries = useRouteStack(nav);

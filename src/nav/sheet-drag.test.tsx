@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorState, pageRoute, sheetRoute, useWillPop } from './navigator';
 
@@ -33,10 +33,6 @@ function drag(on: HTMLElement, to: number[], stepMs: number) {
 }
 
 const steps = (to: number, count: number) => Array.from({ length: count }, (_, i) => Math.round(((i + 1) * to) / count));
-
-beforeAll(async () => {
-  await import('./sheet-drag');
-});
 
 beforeEach(() => {
   // jsdom lays nothing out: the panel gets a height, the list more content than it shows.

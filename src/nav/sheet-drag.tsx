@@ -1,4 +1,4 @@
-import { useRef, type RefObject } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 
 /** Let go past this share of the sheet's height, the sheet closes; short of it, it springs back. */
@@ -16,10 +16,12 @@ function ownGesture(target: EventTarget | null, panel: HTMLElement): boolean {
 }
 
 /**
- * Drags the sheet's panel down with the finger. Let go past a third of its height, or flicked down, it
- * slides out and the route is asked to close; otherwise, or when the route stays, it springs back.
+ * A sheet's panel, dragged down with the finger. Let go past a third of its height, or flicked down, it
+ * slides out and the route is asked to close; otherwise, or when the route stays, it springs back. The
+ * panel and its drag come in one chunk, so no sheet is shown before it follows the finger.
  */
-export default function SheetDrag({ panel, onDismiss }: { panel: RefObject<HTMLElement | null>; onDismiss: () => Promise<boolean> }) {
+export default function SheetPanel({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactNode }) {
+  const panel = useRef<HTMLDivElement>(null);
   const skipped = useRef(false);
   useDrag(
     ({ first, last, xy: [, y0], initial: [, start], swipe: [, swipeY], event }) => {
@@ -53,5 +55,9 @@ export default function SheetDrag({ panel, onDismiss }: { panel: RefObject<HTMLE
     // the panel is still followed.
     { target: panel, axis: 'y', filterTaps: true, pointer: { capture: false } },
   );
-  return null;
+  return (
+    <div className="route-sheet-panel" ref={panel}>
+      {children}
+    </div>
+  );
 }

@@ -7,7 +7,7 @@ import { invokeHost } from '../../platform/host-channel';
 import { log } from '../../util/log';
 import { isLogin } from './start-api';
 import { LoginPage, Tabs } from '../../routes';
-import { preloadPageFallback } from '../../nav/navigator';
+import { preloadPageFallback, preloadSheets } from '../../nav/navigator';
 import './start.css';
 
 export const START_DELAY_MS = 5000;
@@ -79,6 +79,7 @@ export function StartPage() {
       const tabs = Tabs.preload();
       LoginPage.preload().catch(() => {});
       preloadPageFallback().catch(() => {});
+      preloadSheets().catch(() => {});
       // The screen the delay will open is built ahead, off screen, once the login check has answered; its
       // requests still start only when it opens.
       Promise.all([authChecked, tabs])
