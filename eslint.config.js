@@ -43,4 +43,13 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A screen's requests are its own: it passes its `Screen` as their owner, never the app's, so that
+    // its failures close its routes only and a closed screen sends nothing more.
+    files: ['src/views/**/*.{ts,tsx}', 'src/pages/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': ['error', { selector: "Identifier[name='APP_OWNER']", message: 'A screen sends its requests as itself: pass its Screen.' }],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 import { navigatorKey } from '../nav/key';
 import type { EndpointKey } from '../net/global';
+import type { RequestOwner } from '../net/request';
 import { pageRoute } from '../nav/navigator';
 import { createElement, lazy, type ComponentType } from 'react';
 import * as screens from '../routes';
@@ -19,7 +20,13 @@ export function installDevHooks(): void {
     __heyueji: {
       routes: () => navigatorKey.currentState.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind),
       pushPage: (title: string) => void navigatorKey.currentState.push(pageRoute(<Placeholder title={title} />, { name: title })),
-      requestBehindOverlay: (key: string) => void import('../widgets/loading').then((m) => m.submitBehindLoading(key as EndpointKey, {})),
+      // Sent as the screen on top would send it: that screen owns the request.
+      requestBehindOverlay: (key: string) => {
+        const nav = navigatorKey.currentState;
+        const entry = nav.top;
+        const owner: RequestOwner = { entry, isOpen: () => entry !== undefined && nav.routes.includes(entry) };
+        void import('../widgets/loading').then((m) => m.submitBehindLoading(owner, key as EndpointKey, {}));
+      },
       // A chat with any user, before the screens that open one for a store or an order are there.
       openChat: (uid: string) => void navigatorKey.currentState.push(pageRoute(<ChatPage uid={uid} title="在线客服" rewardId="1" avatar="" />)),
       // The benchmark opens and closes every pushed screen by its registry name and counts what is left.

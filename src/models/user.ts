@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { attempt, type ApiAnswer } from '../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../net/request';
 import { isMap, type JsonMap } from '../util/json';
 import { log } from '../util/log';
 
@@ -33,21 +33,26 @@ export const UserModel = {
     useUserModel.setState({ settings: { ...map } });
   },
 
-  /** Loads the server settings ("getSetting"); true once an answer has been taken. */
-  async loadSettings(): Promise<boolean> {
+  /**
+   * Loads the server settings ("getSetting") for `owner`, whose failures they are; true once an answer
+   * has been taken.
+   */
+  async loadSettings(owner: RequestOwner): Promise<boolean> {
     // The settings serve every screen: a late answer is taken after the screen that asked has closed.
-    const answer = await attempt('getSetting', {}, { appWide: true });
+    const answer = await attempt(owner, 'getSetting', {}, { appWide: true });
     if (!answer) return false;
     UserModel.setSetting(answer.settings);
     return true;
   },
 
   /**
-   * Reloads the user record, then calls `fun` with the whole answer. An answer without a "list" map
-   * (an error answer) leaves the record, and so every balance on screen, as it was.
+   * Reloads the user record for `owner`, whose failures they are, then calls `fun` with the whole answer
+   * while `owner` is open. An answer without a "list" map (an error answer) leaves the record, and so
+   * every balance on screen, as it was.
    */
-  async getUserInfo(fun?: (answer: ApiAnswer) => void): Promise<void> {
+  async getUserInfo(owner: RequestOwner, fun?: (answer: ApiAnswer) => void): Promise<void> {
     await attempt(
+      owner,
       'userInfo',
       {},
       {
@@ -55,7 +60,7 @@ export const UserModel = {
         appWide: true,
         onAnswer: (answer) => {
           if (isMap(answer.list)) UserModel.setUserInfo(answer.list);
-          fun?.(answer);
+          if (owner.isOpen()) fun?.(answer);
         },
       },
     );

@@ -16,18 +16,17 @@ beforeEach(() => {
 const page = (name: string) => pageRoute(null, { name });
 const overlay = () => PopRoute({ child: null, tag: LOADING_TAG });
 
-/** Pushes `below`, then the sender (taken as the top), then `above`. */
+/** Pushes `below`, then the sender, then `above`; answers the sender's route. */
 function stack(below: RouteSpec[], sender: RouteSpec, above: RouteSpec[] = []): unknown {
   for (const s of below) void nav.push(s);
   void nav.push(sender);
-  const origin = routes.top();
+  const origin = nav.top;
   for (const s of above) void nav.push(s);
   return origin;
 }
 
 describe('routeTracker', () => {
-  it('tracks the top entry until it closes', () => {
-    expect(routes.top()).toBeUndefined();
+  it('tracks an entry until it closes', () => {
     const origin = stack([page('home')], page('form'));
     expect(routes.isOpen(origin)).toBe(true);
     nav.pop();
@@ -43,7 +42,7 @@ describe('routeTracker', () => {
     ['a sheet and a drawer over the sender', [page('home')], () => page('form'), [sheetRoute(null), drawerRoute(null)], ['home', 'form', 'sheet'], ['home', 'form', 'sheet', 'drawer']],
     ['a page over the sender', [page('home')], () => page('form'), [page('cover')], ['home', 'form', 'cover'], ['home', 'form', 'cover']],
     ['an overlay on top', [page('home')], overlay, [], ['home'], ['home']],
-    ['an overlay under a page', [page('home')], overlay, [page('cover')], ['home', 'cover'], ['home', 'cover']],
+    ['an overlay under a page', [page('home')], overlay, [page('cover')], ['home', LOADING_TAG, 'cover'], ['home', 'cover']],
   ])('with %s, a failed status leaves %j and no answer %j', (_, below, sender, above, afterStatus, afterNoAnswer) => {
     routes.closeForStatus(stack(below, sender(), above));
     expect(names()).toEqual(afterStatus);

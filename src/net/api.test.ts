@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, formOf, http, HttpResponse, setupMockServer } from '../test/msw';
 import { getBool, getString, post, setString, signToken } from './api';
+import type { RequestOwner } from './request';
 import { apiUrl, apiUrls, ENDPOINT_COUNT } from './global';
 import { navigatorKey } from '../nav/key';
 import { pageRoute, PopRoute } from '../nav/navigator';
@@ -28,8 +29,12 @@ async function login(token = 'tok-1', last = 'roll-1') {
   await setString('last_token', last);
 }
 
-// The loading overlay as the navigator sees it; its view is not rendered here.
-const openOverlay = () => void nav.push(PopRoute({ child: null, tag: LOADING_TAG }));
+// The screen that sends, and the loading overlay its request runs behind (its view is not rendered here).
+let sender: RequestOwner;
+const openOverlay = () => {
+  void nav.push(PopRoute({ child: null, tag: LOADING_TAG }));
+  sender = { ...sender, overlay: nav.top };
+};
 
 const tags = () => nav.routes.map((r) => r.spec.tag ?? r.spec.name ?? r.spec.kind);
 
@@ -37,6 +42,8 @@ beforeEach(() => {
   nav.reset();
   void nav.push(pageRoute(null, { name: 'base' }));
   void nav.push(pageRoute(null, { name: 'screen' }));
+  const entry = nav.top!;
+  sender = { entry, isOpen: () => !entry.closing };
 });
 
 describe('signed token', () => {
@@ -50,7 +57,7 @@ describe('signed token', () => {
 describe('post: the fields it adds', () => {
   it('without a login adds exactly signWords, version and system after the caller’s fields', async () => {
     const seen = answerWith({ code: 'success' });
-    await post(apiUrl('getSetting'), { a: '1', b: '2' }, () => {});
+    await post(sender, apiUrl('getSetting'), { a: '1', b: '2' }, () => {});
     expect(seen[0]).toEqual([
       ['a', '1'],
       ['b', '2'],
@@ -63,7 +70,7 @@ describe('post: the fields it adds', () => {
   it('with a login adds token and the signed rolling token, never the stored one', async () => {
     await login('tok-9', 'roll-9');
     const seen = answerWith({ code: 'success' });
-    await post(apiUrl('userInfo'), { userid: '7' }, () => {});
+    await post(sender, apiUrl('userInfo'), { userid: '7' }, () => {});
     const names = seen[0].map(([k]) => k);
     expect(names).toEqual(['userid', 'signWords', 'version', 'system', 'token', 'last_token']);
     const sent = Object.fromEntries(seen[0]);
@@ -78,7 +85,7 @@ describe('post: the fields it adds', () => {
     const cb = vi.fn();
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     openOverlay();
-    await post(apiUrl('userInfo'), {}, cb);
+    await post(sender, apiUrl('userInfo'), {}, cb);
     expect(seen).toHaveLength(0);
     expect(cb).not.toHaveBeenCalled();
     expect(report).toHaveBeenCalled();
@@ -91,7 +98,7 @@ describe('post: the fields it adds', () => {
     const seen = answerWith({ code: 'success' });
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
     openOverlay();
-    await post(apiUrl('aliPay'), {}, () => {});
+    await post(sender, apiUrl('aliPay'), {}, () => {});
     expect(seen).toHaveLength(0);
     expect(report).toHaveBeenCalled();
     expect(tags()).toEqual(['base', 'screen']);
@@ -109,7 +116,7 @@ describe('post: app-wide codes', () => {
     await login('tok', 'old');
     answerWith({ code, last_token: 'new' });
     const cb = vi.fn();
-    await post(apiUrl('userInfo'), {}, cb);
+    await post(sender, apiUrl('userInfo'), {}, cb);
     expect(cb).not.toHaveBeenCalled();
     expect(tags()).toEqual(['base', 'screen', tag]);
     expect(await getString('last_token')).toBe('old');
@@ -118,15 +125,15 @@ describe('post: app-wide codes', () => {
   it('lets "999" of the isLogin check through to its callback', async () => {
     answerWith({ code: '999', msg: 'no' });
     const cb = vi.fn();
-    await post(apiUrl('isLogin'), { userid: '1' }, cb);
+    await post(sender, apiUrl('isLogin'), { userid: '1' }, cb);
     expect(cb).toHaveBeenCalledWith(expect.objectContaining({ code: '999' }));
     expect(tags()).toEqual(['base', 'screen']);
   });
 
   it('opens one login popup however many requests answer "999"', async () => {
     answerWith({ code: '999' });
-    await Promise.all([post(apiUrl('userInfo'), {}, () => {}), post(apiUrl('myTeam'), {}, () => {})]);
-    await post(apiUrl('banner'), {}, () => {});
+    await Promise.all([post(sender, apiUrl('userInfo'), {}, () => {}), post(sender, apiUrl('myTeam'), {}, () => {})]);
+    await post(sender, apiUrl('banner'), {}, () => {});
     expect(tags().filter((t) => t === 'popup-login')).toHaveLength(1);
   });
 });
@@ -136,7 +143,7 @@ describe('post: the rolling token', () => {
     await login('tok', 'old');
     answerWith({ code: 'success', last_token: 'new' });
     let duringCallback: string | undefined;
-    await post(apiUrl('userInfo'), {}, async () => {
+    await post(sender, apiUrl('userInfo'), {}, async () => {
       duringCallback = await getString('last_token');
     });
     expect(duringCallback).toBe('old');
@@ -146,7 +153,7 @@ describe('post: the rolling token', () => {
   it('stays as it was when the answer carries none', async () => {
     await login('tok', 'old');
     answerWith({ code: 'success' });
-    await post(apiUrl('userInfo'), {}, () => {});
+    await post(sender, apiUrl('userInfo'), {}, () => {});
     expect(await getString('last_token')).toBe('old');
   });
 
@@ -154,7 +161,7 @@ describe('post: the rolling token', () => {
     await login('tok', 'old');
     answerWith({ code: 'success', last_token: 'new' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await post(apiUrl('userInfo'), {}, () => {
+    await post(sender, apiUrl('userInfo'), {}, () => {
       throw new Error('screen bug');
     });
     expect(await getString('last_token')).toBe('new');
@@ -166,7 +173,7 @@ describe('post: failures', () => {
     answerWith({ code: 'success', msg: 'should not show' }, { status: 500 });
     const cb = vi.fn();
     openOverlay();
-    await post(apiUrl('login'), {}, cb);
+    await post(sender, apiUrl('login'), {}, cb);
     expect(cb).not.toHaveBeenCalled();
     expect(tags()).toEqual(['base', 'screen']);
     expect(Toast.current()).toBeNull();
@@ -175,9 +182,11 @@ describe('post: failures', () => {
   it('a status other than 200 never closes the last route', async () => {
     nav.reset();
     void nav.push(pageRoute(null, { name: 'only' }));
+    const only = nav.top!;
+    sender = { entry: only, isOpen: () => !only.closing };
     answerWith({ code: 'success' }, { status: 502 });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await post(apiUrl('getSetting'), {}, () => {});
+    await post(sender, apiUrl('getSetting'), {}, () => {});
     expect(tags()).toEqual(['only']);
   });
 
@@ -191,7 +200,7 @@ describe('post: failures', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const cb = vi.fn();
     openOverlay();
-    await post(apiUrl('login'), {}, cb);
+    await post(sender, apiUrl('login'), {}, cb);
     expect(cb).not.toHaveBeenCalled();
     expect(tags()).toEqual(['base', 'screen']);
     expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
@@ -201,7 +210,7 @@ describe('post: failures', () => {
   it('a transport failure without a loading overlay closes nothing', async () => {
     server.use(http.post(`${API}:path`, () => HttpResponse.error()));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await post(apiUrl('getSetting'), {}, () => {});
+    await post(sender, apiUrl('getSetting'), {}, () => {});
     expect(tags()).toEqual(['base', 'screen']);
   });
 });
@@ -211,9 +220,9 @@ describe('post: decoding', () => {
     const gbk = new Uint8Array([0x7b, 0x22, 0x6d, 0x73, 0x67, 0x22, 0x3a, 0x22, 0xc4, 0xe3, 0xba, 0xc3, 0x22, 0x7d]); // {"msg":"你好"} in GBK
     server.use(http.post(`${API}getSetting`, () => new HttpResponse(gbk, { headers: { 'content-type': 'application/json; charset=GBK' } })));
     const got: unknown[] = [];
-    await post(apiUrl('getSetting'), {}, (a) => void got.push(a.msg));
+    await post(sender, apiUrl('getSetting'), {}, (a) => void got.push(a.msg));
     server.use(http.post(`${API}getSetting`, () => new HttpResponse(new TextEncoder().encode('{"msg":"你好"}'), { headers: { 'content-type': 'application/json' } })));
-    await post(apiUrl('getSetting'), {}, (a) => void got.push(a.msg));
+    await post(sender, apiUrl('getSetting'), {}, (a) => void got.push(a.msg));
     expect(got).toEqual(['你好', '你好']);
   });
 });
@@ -252,7 +261,7 @@ describe('UserModel.getUserInfo', () => {
     await login();
     answerWith({ code: 'success', msg: 'ok', list: { id: 1, bi: '5' } });
     const fun = vi.fn();
-    await UserModel.getUserInfo(fun);
+    await UserModel.getUserInfo(sender, fun);
     expect(UserModel.userInfo).toEqual({ id: 1, bi: '5' });
     expect(fun).toHaveBeenCalledWith(expect.objectContaining({ code: 'success', msg: 'ok' }));
   });
@@ -262,7 +271,7 @@ describe('UserModel.getUserInfo', () => {
     await login();
     answerWith({ code: 'error', msg: 'busy' });
     const fun = vi.fn();
-    await UserModel.getUserInfo(fun);
+    await UserModel.getUserInfo(sender, fun);
     expect(UserModel.userInfo).toEqual({ bi: '9' });
     expect(fun).toHaveBeenCalledOnce();
   });

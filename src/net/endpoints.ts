@@ -41,3 +41,29 @@ export const PATH_EXCEPTIONS: Partial<Record<EndpointKey, string>> = {
 export function endpointPath(key: EndpointKey): string {
   return PATH_EXCEPTIONS[key] ?? key;
 }
+
+/**
+ * The endpoints that change something on the back end (orders, payments, withdrawals, exchanges,
+ * claims, the cart, uploads, chat sends, bindings, levels, edits and deletions). The clock never fails
+ * one of these: its answer may still come, and the work may be done.
+ */
+export const CHANGING_KEYS: ReadonlySet<EndpointKey> = new Set<EndpointKey>([
+  // levels, partners, currencies
+  'join_city_partner', 'up_star_level', 'up_level', 'change_fh_to_bi', 'push_bi',
+  // tasks and task packs
+  'buy_job', 'active_job', 'get_job', 'do_sign', 'get_redbag',
+  // the wallet
+  'doCash', 'doStoreCash', 'do_buy', 'do_sale', 'buyer_pay', 'cancel_order', 'su_order',
+  // account and identity
+  'changeUserName', 'changeUserAvatar', 'changeUserInfo', 'changeSafePass', 'bindAlipay', 'bindCard', 'bindAuth',
+  'makePay', 'sendMsg', 'reBindAccount', 'reIceAccount', 'resetPass', 'forgetPass', 'adduser',
+  // addresses
+  'add_user_address', 'edit_user_address', 'delete_user_address',
+  // the mall: cart, orders, payments, reviews, collections
+  'add_shop_car', 'edit_shop_car', 'delete_shop_car', 'add_order', 'edit_order', 'pay_order',
+  'add_goods_talk', 'add_goods_talk_pic', 'goods_collect',
+  // stores
+  'add_product', 'delete_product', 'store_vip', 'store_pay',
+  // chat and adverts ("setIsRead" is a mark sent again after every frame: no change to guard)
+  'chat_send_content', 'addAdvert', 'delete_my_advert', 'top_my_advert',
+]);

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { ENDPOINT_KEYS, endpointPath, type EndpointKey } from './endpoints';
+import { CHANGING_KEYS, ENDPOINT_KEYS, endpointPath, type EndpointKey } from './endpoints';
 
 export { endpointPath, type EndpointKey } from './endpoints';
 
@@ -21,3 +21,10 @@ export function apiUrl(key: string): string | undefined {
 }
 
 export const ENDPOINT_COUNT = ENDPOINT_KEYS.length;
+
+const changingUrls: ReadonlySet<string> = new Set([...CHANGING_KEYS].map((k) => apiUrls[k]));
+
+/** The address is that of an endpoint that changes something on the back end. */
+export function isChangingUrl(url: string): boolean {
+  return changingUrls.has(url);
+}

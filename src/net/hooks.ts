@@ -4,29 +4,49 @@
 export type BlockingPopup = 'login' | 'update' | 'repair';
 
 /**
- * The routes as a request sees them. A route is opaque here: the one on top when a request is sent is
- * the one it belongs to, and a failure may close that one only.
+ * The screen a request belongs to: the one whose code sent it (its taps, timers, subscriptions, paged
+ * list, the sheets and drawers it draws, and the requests its answers start). A `Screen` is one.
  */
+export interface RequestOwner {
+  /** The screen's route, opaque here. */
+  readonly entry: unknown;
+  /** False once the screen is closing or closed: it sends nothing more and takes no answer. */
+  isOpen(): boolean;
+  /** The loading overlay the request runs behind, when it runs behind one: that request's alone. */
+  readonly overlay?: unknown;
+}
+
+/**
+ * The owner of the app-wide loads (the user record, the settings) that no screen asked for. Screens
+ * pass their own `Screen`; lint keeps this one out of them.
+ */
+export const APP_OWNER: RequestOwner = Object.freeze({ entry: undefined, isOpen: () => true });
+
+/** The routes as a request sees them; a route is opaque here. */
 export interface RouteTracker {
-  /** The route on top now, if any. */
-  top(): unknown;
   isOpen(route: unknown): boolean;
-  /** A failed status: closes the open route while it is on top (never the last one), or the topmost of its sheets and drawers; a loading overlay closes wherever it stands. */
+  /**
+   * A failed status: closes the screen's route while it is on top, or the topmost of its own sheets and
+   * drawers when only they cover it; never another route, never the last one.
+   */
   closeForStatus(route: unknown): void;
-  /** No readable answer: closes the open route if it is a loading overlay. */
-  closeOverlay(route: unknown): void;
+  /** Closes a loading overlay wherever it stands, if it is still open. */
+  closeOverlay(overlay: unknown): void;
 }
 
 export interface AppHooks {
   openPopup(kind: BlockingPopup): void;
   toast(text: string): void;
   routes: RouteTracker;
+  /** Reloads the user record: a change answered after its screen closed may have moved a balance. */
+  reloadUser(): void;
 }
 
 let hooks: AppHooks = {
   openPopup: () => {},
   toast: () => {},
-  routes: { top: () => undefined, isOpen: () => true, closeForStatus: () => {}, closeOverlay: () => {} },
+  routes: { isOpen: () => true, closeForStatus: () => {}, closeOverlay: () => {} },
+  reloadUser: () => {},
 };
 
 export function registerAppHooks(next: AppHooks): void {

@@ -5,22 +5,28 @@ import { config } from '../config';
 import { reportError } from '../platform/crash';
 import { isMap, str, type JsonMap } from '../util/json';
 import { log } from '../util/log';
-import { apiUrl, type EndpointKey } from './global';
-import { appHooks } from './hooks';
+import { apiUrl, isChangingUrl, type EndpointKey } from './global';
+import { appHooks, type RequestOwner } from './hooks';
 import { getString, setString } from './prefs';
 import { SECRET_FIELDS } from './secret-fields';
+
+export { APP_OWNER, type RequestOwner } from './hooks';
 import { loginToken } from './session';
 
 export type ApiAnswer = JsonMap & { code?: unknown; msg?: unknown; last_token?: unknown };
 export type Fields = Record<string, string>;
 export type AnswerCallbackResult = void | Promise<void>;
 
-/** `closed`: an answer came, but the route that sent the request had closed by then. */
-export type FailureKind = 'status' | 'transport' | 'not-json' | 'app-code' | 'closed';
+/**
+ * `closed`: the screen that sent the request had closed before it was sent or before its answer came.
+ * `busy`: the same change of the same screen is still under way; nothing was sent.
+ */
+export type FailureKind = 'status' | 'transport' | 'not-json' | 'app-code' | 'closed' | 'busy';
 
 /**
- * How long a request waits for its answer before its caller is told the network failed: long enough
- * for a slow mobile upload of six photos. A later answer only rolls the token.
+ * How long a request that only reads waits for its answer before its caller is told the network failed:
+ * long enough for a slow mobile upload of six photos. A later answer only rolls the token. A change waits
+ * on past it.
  */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
 
@@ -85,26 +91,42 @@ function specialCode(answer: ApiAnswer, exemptLoginCheck: boolean): 'update' | '
   return code === 'update' || code === 'repair' ? code : undefined;
 }
 
-// ---- The route that sent a request -----------------------------------------------------------
-// A request belongs to the route on top when it is sent: the screen that asked, or the loading
-// overlay that it opened. A failure may close that route only, and only while it is still open.
+// ---- The screen that sent a request ----------------------------------------------------------
+// A request belongs to its owner, the screen whose code sent it; a failure may close that screen's own
+// routes only, and only while it is open.
 
-function isStillOpen(origin: unknown): boolean {
-  return origin === undefined || appHooks().routes.isOpen(origin);
+/** A failed status: the request's own overlay, or else its screen while on top (or its topmost sheet or drawer). */
+function failedStatus(owner: RequestOwner): void {
+  if (!owner.isOpen()) return;
+  if (owner.overlay !== undefined) appHooks().routes.closeOverlay(owner.overlay);
+  else if (owner.entry !== undefined) appHooks().routes.closeForStatus(owner.entry);
 }
 
-function failedStatus(origin: unknown): void {
-  if (origin !== undefined && isStillOpen(origin)) appHooks().routes.closeForStatus(origin);
-}
-
-/** A request that got no readable answer: close the sender's own loading overlay and tell the user, if they still wait. */
-function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, origin: unknown): RequestFailure {
-  if (isStillOpen(origin)) {
-    if (origin !== undefined) appHooks().routes.closeOverlay(origin);
+/** A request that got no readable answer: close its own loading overlay and tell the user, if they still wait. */
+function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, owner: RequestOwner): RequestFailure {
+  if (owner.isOpen()) {
+    if (owner.overlay !== undefined) appHooks().routes.closeOverlay(owner.overlay);
     appHooks().toast('网络异常，请稍后重试');
   }
   reportError(error, `request ${url}`);
   return new RequestFailure(kind, url, { cause: error });
+}
+
+// Changes under way, by owner route: the same change is not sent again while its answer may still come.
+const changesUnderWay = new Map<unknown, Set<string>>();
+
+function claimChange(owner: RequestOwner, change: string): boolean {
+  const mine = changesUnderWay.get(owner.entry) ?? new Set<string>();
+  if (mine.has(change)) return false;
+  mine.add(change);
+  changesUnderWay.set(owner.entry, mine);
+  return true;
+}
+
+function releaseChange(owner: RequestOwner, change: string): void {
+  const mine = changesUnderWay.get(owner.entry);
+  mine?.delete(change);
+  if (mine?.size === 0) changesUnderWay.delete(owner.entry);
 }
 
 async function storeLastToken(answer: ApiAnswer): Promise<void> {
@@ -146,6 +168,12 @@ function withinLimit(reply: Promise<Reply>): Promise<Reply> {
   return Promise.race([reply, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The reply of a change, however late: past the limit only `giveWay` runs, and the wait goes on. */
+function pastLimit(reply: Promise<Reply>, giveWay: () => void): Promise<Reply> {
+  const timer = setTimeout(giveWay, REQUEST_TIME_LIMIT_MS);
+  return reply.finally(() => clearTimeout(timer));
+}
+
 // ---- The core --------------------------------------------------------------------------------
 
 export interface Credentials {
@@ -162,29 +190,48 @@ export interface SendOptions {
   upload?: boolean;
   /** Runs with the answer before its "last_token" is stored; an error it throws is reported. */
   onAnswer?: (answer: ApiAnswer) => void | Promise<void>;
-  /** The answer feeds the app-wide models: it is handed on even once the route that sent it has closed. */
+  /** The answer feeds the app-wide models: it is sent and handed on even once its owner has closed. */
   appWide?: boolean;
 }
 
 /**
- * Sends one request with the token and signing rules, and resolves with the answer unless its code is
- * "999", "update" or "repair". Every way of getting no answer rejects with a `RequestFailure` after the
- * app-wide handling, which touches only the route that sent the request (the one on top when `send` is
- * called): a failed status closes it while it is on top (never the last route; uploads leave the routes
- * alone); no readable answer, or none within `REQUEST_TIME_LIMIT_MS`, closes it if it is a loading overlay
- * and shows the network toast. Once that route has closed, an answer is not handed on ("closed") and a
- * failure closes nothing and shows nothing; a returned "last_token" is stored in every case but the
- * app-wide codes, so that the next request is signed right.
+ * Sends one request for `owner` with the token and signing rules, and resolves with the answer unless
+ * its code is "999", "update" or "repair". Every way of getting no answer rejects with a
+ * `RequestFailure` after the app-wide handling, which touches only the owner's own routes and only while
+ * the owner is open: a failed status closes the request's overlay, or else the owner while it is on top
+ * (never the last route; uploads leave the routes alone); no readable answer closes the request's overlay
+ * and shows the network toast. A closed owner sends nothing, and an answer that finds it closed is not
+ * handed on ("closed"); a returned "last_token" is stored in every case but the app-wide codes, so that
+ * the next request is signed right.
+ *
+ * A request that only reads fails as the network does when no answer comes within
+ * `REQUEST_TIME_LIMIT_MS`. A change (`CHANGING_KEYS`) is never failed by the clock: past the limit its
+ * overlay gives way, and its answer is handled whenever it comes; while it may still come the same change
+ * of the same owner is not sent again ("busy"), and when it finds the owner closed the user record is
+ * reloaded, since a balance may have moved.
  */
-export async function send(url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
-  const origin = appHooks().routes.top();
+export async function send(owner: RequestOwner, url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
+  const appWide = options.appWide === true;
+  if (!appWide && !owner.isOpen()) throw new RequestFailure('closed', url ?? '(unknown endpoint)');
+  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', owner);
+  // Read before the first await, so that a second tap finds the first change under way.
+  const change = isChangingUrl(url) ? `${url}\n${JSON.stringify(options.body({}).logged)}` : undefined;
+  if (change !== undefined && !claimChange(owner, change)) throw new RequestFailure('busy', url);
+  try {
+    return await exchangeFor(owner, url, options, change !== undefined);
+  } finally {
+    if (change !== undefined) releaseChange(owner, change);
+  }
+}
+
+async function exchangeFor(owner: RequestOwner, url: string, options: SendOptions, changing: boolean): Promise<ApiAnswer> {
+  const appWide = options.appWide === true;
   const upload = options.upload === true;
-  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', origin);
   const token = await loginToken();
   const lastToken = await getString('last_token');
   // A login token without its rolling token cannot be signed: nothing is sent, form post or upload.
   if (token !== undefined && lastToken === undefined) {
-    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url, origin);
+    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url, owner);
   }
   let credentials: Credentials;
   if (upload) {
@@ -206,7 +253,14 @@ export async function send(url: string | undefined, options: SendOptions): Promi
   const pending = exchange(url, body, upload);
   let reply: Reply;
   try {
-    reply = await withinLimit(pending);
+    if (changing) {
+      // Past the limit the overlay lets back work again; the change stays under way.
+      reply = await pastLimit(pending, () => {
+        if (owner.overlay !== undefined) appHooks().routes.closeOverlay(owner.overlay);
+      });
+    } else {
+      reply = await withinLimit(pending);
+    }
   } catch (error) {
     if (error instanceof TimeLimitExceeded) {
       pending.then(
@@ -214,13 +268,13 @@ export async function send(url: string | undefined, options: SendOptions): Promi
         () => {},
       ).catch((e: unknown) => reportError(e, `late answer of ${url}`));
     }
-    throw failedTransport('transport', error, url, origin);
+    throw failedTransport('transport', error, url, owner);
   }
   if (reply.kind === 'status') {
-    if (!upload) failedStatus(origin);
+    if (!upload) failedStatus(owner);
     throw new RequestFailure('status', url, { status: reply.status });
   }
-  if (reply.kind === 'not-json') throw failedTransport('not-json', reply.error, url, origin);
+  if (reply.kind === 'not-json') throw failedTransport('not-json', reply.error, url, owner);
   const { answer } = reply;
   if (upload) log.debug('answer:', redact(answer));
 
@@ -231,7 +285,7 @@ export async function send(url: string | undefined, options: SendOptions): Promi
     throw new RequestFailure('app-code', url, { code: special });
   }
 
-  const open = options.appWide === true || isStillOpen(origin);
+  const open = appWide || owner.isOpen();
   if (open && options.onAnswer) {
     try {
       await options.onAnswer(answer);
@@ -240,7 +294,11 @@ export async function send(url: string | undefined, options: SendOptions): Promi
     }
   }
   if (rolls(answer)) await storeLastToken(answer);
-  if (!open) throw new RequestFailure('closed', url);
+  if (!open) {
+    // Signed with the token this answer brought.
+    if (changing) appHooks().reloadUser();
+    throw new RequestFailure('closed', url);
+  }
   return answer;
 }
 
@@ -265,15 +323,15 @@ export interface RequestOptions {
   appWide?: SendOptions['appWide'];
 }
 
-/** One form request by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
-export function request(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
-  return send(apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide });
+/** One form request of `owner` by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
+export function request(owner: RequestOwner, key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
+  return send(owner, apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide });
 }
 
 /** `request`, resolving with undefined where it would reject. */
-export async function attempt(key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer | undefined> {
+export async function attempt(owner: RequestOwner, key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer | undefined> {
   try {
-    return await request(key, fields, options);
+    return await request(owner, key, fields, options);
   } catch (error) {
     if (isRequestFailure(error)) return undefined;
     throw error;

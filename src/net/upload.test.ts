@@ -3,6 +3,7 @@ import { getString, setString, signToken } from './api';
 import { apiUrl, type EndpointKey } from './global';
 import { navigatorKey } from '../nav/key';
 import { postSignedForm, type UploadPart } from './upload';
+import type { RequestOwner } from './request';
 import { pageRoute } from '../nav/navigator';
 import { Toast } from '../widgets/toast';
 import type { CompressedImage } from '../platform/image-picker';
@@ -35,9 +36,14 @@ async function login(token = 'tok-1', last = 'roll-1') {
   await setString('last_token', last);
 }
 
+// The screen the uploads belong to.
+let screen: RequestOwner;
+
 beforeEach(() => {
   nav.reset();
   void nav.push(pageRoute(null, { name: 'screen' }));
+  const entry = nav.top!;
+  screen = { entry, isOpen: () => !entry.closing };
   Toast._cancelToast();
 });
 
@@ -85,7 +91,7 @@ describe('postSignedForm: the envelope', () => {
   it.each(rows)('sends the %s row (%s) in its order, the signed token last', async (_who, key, parts, expected) => {
     await login('tok-7', 'roll-7');
     const sent = answerWith({ code: 'success' });
-    await postSignedForm(key, { parts });
+    await postSignedForm(screen, key, { parts });
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(apiUrl(key));
     expect(names(sent[0])).toEqual(expected);
@@ -99,7 +105,7 @@ describe('postSignedForm: the envelope', () => {
   it('sends each picture as a JPEG file part named by its path, typed "image/jpg"', async () => {
     await login();
     const sent = answerWith({ code: 'success' });
-    await postSignedForm('changeUserAvatar', { parts: ['token', ['file', picture('tmp/cache/1900000000123.jpg')], ['set', { pic: picture('7.jpg') }]] });
+    await postSignedForm(screen, 'changeUserAvatar', { parts: ['token', ['file', picture('tmp/cache/1900000000123.jpg')], ['set', { pic: picture('7.jpg') }]] });
     const file = text(sent[0], 'file') as File;
     expect(file).toBeInstanceOf(File);
     expect(file.name).toBe('1900000000123.jpg');
@@ -110,7 +116,7 @@ describe('postSignedForm: the envelope', () => {
 
   it('sends "token" as the empty text, and still a signed "last_token", when no login is stored', async () => {
     const sent = answerWith({ code: 'success' });
-    await postSignedForm('chat_send_content', { parts: ['token', ['key', 'file']] });
+    await postSignedForm(screen, 'chat_send_content', { parts: ['token', ['key', 'file']] });
     expect(names(sent[0])).toEqual(['token', 'key', 'last_token']);
     expect(text(sent[0], 'token')).toBe('');
     expect(text(sent[0], 'last_token')).toMatch(/^[0-9a-f]{64}$/);
@@ -121,7 +127,7 @@ describe('postSignedForm: the envelope', () => {
     const sent = answerWith({ code: 'success' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const step = vi.fn();
-    expect(await postSignedForm('add_product', { parts: ['token'], step })).toBeUndefined();
+    expect(await postSignedForm(screen, 'add_product', { parts: ['token'], step })).toBeUndefined();
     expect(sent).toHaveLength(0);
     expect(step).not.toHaveBeenCalled();
   });
@@ -129,7 +135,7 @@ describe('postSignedForm: the envelope', () => {
   it('sends nothing for a key the table lacks, and says so as a network failure', async () => {
     const sent = answerWith({ code: 'success' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(await postSignedForm('aliPay' as EndpointKey, { parts: ['token'] })).toBeUndefined();
+    expect(await postSignedForm(screen, 'aliPay' as EndpointKey, { parts: ['token'] })).toBeUndefined();
     expect(sent).toHaveLength(0);
     expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
   });
@@ -142,7 +148,7 @@ describe('postSignedForm: the answer', () => {
       await login('tok', 'old');
       answerWith({ code: '999', msg: '请先登录', last_token: 'new' });
       const step = vi.fn();
-      expect(await postSignedForm(key, { parts: ['token'], step })).toBeUndefined();
+      expect(await postSignedForm(screen, key, { parts: ['token'], step })).toBeUndefined();
       expect(routes()).toEqual(['screen', 'popup-login']);
       expect(step).not.toHaveBeenCalled();
       expect(Toast.current()).toBeNull();
@@ -157,7 +163,7 @@ describe('postSignedForm: the answer', () => {
     await login('tok', 'old');
     answerWith({ code, msg: 'x', last_token: 'new' });
     const step = vi.fn();
-    await postSignedForm('changeUserAvatar', { parts: ['token'], step });
+    await postSignedForm(screen, 'changeUserAvatar', { parts: ['token'], step });
     expect(routes()).toEqual(['screen', tag]);
     expect(step).not.toHaveBeenCalled();
     expect(await getString('last_token')).toBe('old');
@@ -168,7 +174,7 @@ describe('postSignedForm: the answer', () => {
     answerWith({ code: 'error', msg: '图片格式有误', last_token: 'new' });
     const step = vi.fn();
     const onError = vi.fn();
-    expect(await postSignedForm('changeUserAvatar', { parts: ['token'], step, onError })).toBeUndefined();
+    expect(await postSignedForm(screen, 'changeUserAvatar', { parts: ['token'], step, onError })).toBeUndefined();
     expect(Toast.current()?.msg).toBe('图片格式有误');
     expect(step).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledOnce();
@@ -179,7 +185,7 @@ describe('postSignedForm: the answer', () => {
     await login('tok', 'old');
     answerWith({ code, msg: '上传成功', link: 'http://x/a.jpg', last_token: 'new' });
     let storedDuringStep: string | undefined;
-    const answer = await postSignedForm('changeUserAvatar', {
+    const answer = await postSignedForm(screen, 'changeUserAvatar', {
       parts: ['token'],
       step: async () => {
         storedDuringStep = await getString('last_token');
@@ -194,7 +200,7 @@ describe('postSignedForm: the answer', () => {
   it('a good answer without "last_token" leaves the stored one', async () => {
     await login('tok', 'old');
     answerWith({ code: 'success', msg: 'ok' });
-    expect(await postSignedForm('changeUserAvatar', { parts: ['token'] })).toBeDefined();
+    expect(await postSignedForm(screen, 'changeUserAvatar', { parts: ['token'] })).toBeDefined();
     expect(await getString('last_token')).toBe('old');
   });
 
@@ -202,7 +208,8 @@ describe('postSignedForm: the answer', () => {
     await login('tok', 'old');
     answerWith({ code: 'success', msg: 'ok', last_token: 'new' });
     const step = vi.fn();
-    await postSignedForm('changeUserAvatar', { parts: ['token'], step, active: () => false });
+    const closing = { ...screen, isOpen: vi.fn().mockReturnValueOnce(true).mockReturnValue(false) };
+    await postSignedForm(closing, 'changeUserAvatar', { parts: ['token'], step });
     expect(step).not.toHaveBeenCalled();
     expect(Toast.current()).toBeNull();
     expect(await getString('last_token')).toBe('new');
@@ -210,7 +217,7 @@ describe('postSignedForm: the answer', () => {
 
   it('shows no toast when the caller asks for none', async () => {
     answerWith({ code: 'error', msg: '失败' });
-    await postSignedForm('chat_send_content', { parts: ['token'], toast: false });
+    await postSignedForm(screen, 'chat_send_content', { parts: ['token'], toast: false });
     expect(Toast.current()).toBeNull();
   });
 
@@ -218,7 +225,7 @@ describe('postSignedForm: the answer', () => {
     await login('tok', 'old');
     answerWith({ code: 'success', msg: '不应显示', last_token: 'new' }, 500);
     const step = vi.fn();
-    expect(await postSignedForm('changeUserAvatar', { parts: ['token'], step })).toBeUndefined();
+    expect(await postSignedForm(screen, 'changeUserAvatar', { parts: ['token'], step })).toBeUndefined();
     expect(step).not.toHaveBeenCalled();
     expect(Toast.current()).toBeNull();
     expect(routes()).toEqual(['screen']);
@@ -232,7 +239,7 @@ describe('postSignedForm: the answer', () => {
     arrange();
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const step = vi.fn();
-    expect(await postSignedForm('bindAlipay', { parts: ['token'], step })).toBeUndefined();
+    expect(await postSignedForm(screen, 'bindAlipay', { parts: ['token'], step })).toBeUndefined();
     expect(step).not.toHaveBeenCalled();
     expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
   });

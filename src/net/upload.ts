@@ -4,7 +4,7 @@ import type { CompressedImage } from '../platform/image-picker';
 import { isMap, str } from '../util/json';
 import { apiUrl, type EndpointKey } from './global';
 import { appHooks } from './hooks';
-import { isRequestFailure, send, type ApiAnswer, type Credentials } from './request';
+import { isRequestFailure, send, type ApiAnswer, type Credentials, type RequestOwner } from './request';
 
 /** The common fields, placed by name wherever the caller's row puts them. "last_token" always comes last. */
 export type CommonField = 'system' | 'version' | 'signWords' | 'token';
@@ -23,8 +23,6 @@ export interface SignedFormOptions {
   step?: (answer: ApiAnswer) => void | Promise<void>;
   /** Runs for an "error" answer, after the toast. */
   onError?: (answer: ApiAnswer) => void;
-  /** Answers false once the calling screen has closed: its toast and steps are skipped then. */
-  active?: () => boolean;
 }
 
 function isImage(v: unknown): v is CompressedImage {
@@ -54,9 +52,9 @@ function append(form: FormData, log: Record<string, unknown>, name: string, valu
  * stored) and last the signed rolling token. "999", "update" and "repair" open their popups; any other
  * answer shows its "msg", and unless it is "error" runs `step`; its "last_token" is stored unless it is
  * "error". Completes with the answer when `step` ran, else with nothing (also for every failure, which
- * the request core has handled by then).
+ * the request core has handled by then). An answer that finds `owner` closed shows nothing and runs nothing.
  */
-export async function postSignedForm(endpointKey: EndpointKey, options: SignedFormOptions): Promise<ApiAnswer | undefined> {
+export async function postSignedForm(owner: RequestOwner, endpointKey: EndpointKey, options: SignedFormOptions): Promise<ApiAnswer | undefined> {
   const build = ({ token, signed }: Credentials) => {
     const common: Record<CommonField, string> = {
       system: config.system,
@@ -81,25 +79,22 @@ export async function postSignedForm(endpointKey: EndpointKey, options: SignedFo
 
   let stepped = false;
   const onAnswer = async (answer: ApiAnswer) => {
-    const active = options.active?.() ?? true;
     const msg = str(answer.msg);
-    if (active && options.toast !== false && msg !== '') appHooks().toast(msg);
+    if (options.toast !== false && msg !== '') appHooks().toast(msg);
     if (str(answer.code) === 'error') {
-      if (active) options.onError?.(answer);
+      options.onError?.(answer);
       return;
     }
     stepped = true;
-    if (active) {
-      try {
-        await options.step?.(answer);
-      } catch (error) {
-        reportError(error, `answer of ${endpointKey}`);
-      }
+    try {
+      await options.step?.(answer);
+    } catch (error) {
+      reportError(error, `answer of ${endpointKey}`);
     }
   };
 
   try {
-    const answer = await send(apiUrl(endpointKey), { body: build, upload: true, onAnswer });
+    const answer = await send(owner, apiUrl(endpointKey), { body: build, upload: true, onAnswer });
     return stepped ? answer : undefined;
   } catch (error) {
     if (isRequestFailure(error)) return undefined;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Media } from '@capacitor-community/media';
 import { http, HttpResponse, setupMockServer } from '../test/msw';
-import { downloadImage, ensureStoragePermission, extensionFor, saveToGallery } from './gallery-saver';
+import { DOWNLOAD_TIME_LIMIT_MS, downloadImage, ensureStoragePermission, extensionFor, saveToGallery } from './gallery-saver';
 
 vi.mock('@capacitor/core', async (original) => ({ ...(await original<object>()), CapacitorHttp: { get: vi.fn() } }));
 vi.mock('@capacitor-community/media', () => ({
@@ -53,6 +53,32 @@ describe('in a browser', () => {
     [null, 'http://x/p', 'jpg'],
   ])('names the file from %s / %s', (type, url, ext) => {
     expect(extensionFor(type, url)).toBe(ext);
+  });
+});
+
+describe('a picture host that never answers', () => {
+  it.each([false, true])('ends the download within the time limit, native %s', async (native) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    vi.mocked(CapacitorHttp.get).mockReturnValue(new Promise(() => {}));
+    const aborted = vi.fn();
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_url, init) => {
+      init?.signal?.addEventListener('abort', aborted);
+      return new Promise(() => {});
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const download = downloadImage('http://pics.test/slow.jpg');
+      const settled = vi.fn();
+      download.catch(settled);
+      await vi.advanceTimersByTimeAsync(DOWNLOAD_TIME_LIMIT_MS - 1);
+      expect(settled).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(download).rejects.toThrow('no picture within 60 s');
+      // The browser's request is let go, not left hanging.
+      expect(aborted).toHaveBeenCalledTimes(native ? 0 : 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

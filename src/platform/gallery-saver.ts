@@ -44,15 +44,37 @@ export async function ensureStoragePermission(): Promise<boolean> {
   return true;
 }
 
-/** Downloads a picture as raw bytes; throws on a failed status. The phone's native HTTP knows no CORS. */
+/** How long a picture's download may take before the save is given up: its overlay must end. */
+export const DOWNLOAD_TIME_LIMIT_MS = 60_000;
+
+/**
+ * Downloads a picture as raw bytes; throws on a failed status and when no picture has come within
+ * `DOWNLOAD_TIME_LIMIT_MS`. The phone's native HTTP knows no CORS.
+ */
 export async function downloadImage(url: string): Promise<DownloadedImage> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const abort = new AbortController();
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new Error(`download ${url}: no picture within ${DOWNLOAD_TIME_LIMIT_MS / 1000} s`));
+    }, DOWNLOAD_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([fetchImage(url, abort.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fetchImage(url: string, signal: AbortSignal): Promise<DownloadedImage> {
   if (Capacitor.isNativePlatform()) {
-    const res = await CapacitorHttp.get({ url, responseType: 'blob' });
+    const res = await CapacitorHttp.get({ url, responseType: 'blob', connectTimeout: DOWNLOAD_TIME_LIMIT_MS, readTimeout: DOWNLOAD_TIME_LIMIT_MS });
     if (res.status < 200 || res.status >= 300) throw new Error(`download ${url}: status ${res.status}`);
     if (typeof res.data !== 'string' || res.data === '') throw new Error(`download ${url}: no data`);
     return { base64: res.data, ext: extensionFor(headerValue(res.headers, 'content-type'), url) };
   }
-  const res = await fetch(url);
+  const res = await fetch(url, { signal });
   if (!res.ok) throw new Error(`download ${url}: status ${res.status}`);
   const blob = await res.blob();
   return { blob, ext: extensionFor(res.headers.get('content-type') ?? blob.type, url) };

@@ -70,7 +70,7 @@ export function ActionWordCheck() {
   };
 
   const getData = async () => {
-    const result = await getActionCheck();
+    const result = await getActionCheck(screen);
     // An answer after the four words have passed (a refresh tapped just before the last word) would
     // cancel the closing and leave the passed order beside another challenge's token: it is dropped.
     if (!result || !screen.isOpen() || attempt.current.passed) return;

@@ -48,7 +48,7 @@ export function ImageGalleryScreen({ images: given, index = 0 }: Props) {
     }
     const url = images[currentRef.current] ?? '';
     // The overlay closes however the saving ends.
-    const saved = await behindLoading(async () => {
+    const saved = await behindLoading(screen, async () => {
       try {
         await saveToGallery(await downloadImage(url));
         return true;

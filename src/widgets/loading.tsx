@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { PopRoute, useRoute, useWillPop, type RouteEntry } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { LOADING_TAG } from '../nav/tags';
-import { attempt, type ApiAnswer, type Fields } from '../net/request';
+import { attempt, type ApiAnswer, type Fields, type RequestOwner } from '../net/request';
 import { readOutcome, type Outcome } from '../net/outcome';
 import type { EndpointKey } from '../net/global';
 import { Toast } from './toast';
@@ -43,14 +43,16 @@ export function closeLoading(): void {
 }
 
 /**
- * Runs `work` behind the loading overlay: the overlay opens, `work` starts once it is up, and the
- * overlay closes its own route however `work` ends, never whatever else is on top.
+ * Runs `work` behind the loading overlay: the overlay opens, `work` starts once it is up with the
+ * owner's requests marked as running behind it, and the overlay closes its own route however `work`
+ * ends, never whatever else is on top. Only these requests' own failures close it sooner.
  */
-export function behindLoading<T>(work: () => Promise<T>): Promise<T> {
+export function behindLoading<T>(owner: RequestOwner, work: (via: RequestOwner) => Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     showLoading((route) => {
       const nav = navigatorKey.currentState;
-      work().then(
+      const via: RequestOwner = { entry: owner.entry, isOpen: () => owner.isOpen(), overlay: route };
+      work(via).then(
         (value) => {
           nav.removeRoute(route);
           resolve(value);
@@ -65,21 +67,22 @@ export function behindLoading<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** One request behind the loading overlay; undefined when it got no answer (already handled app-wide). */
-export function requestBehindLoading(key: EndpointKey, fields: Fields = {}): Promise<ApiAnswer | undefined> {
-  return behindLoading(() => attempt(key, fields));
+export function requestBehindLoading(owner: RequestOwner, key: EndpointKey, fields: Fields = {}): Promise<ApiAnswer | undefined> {
+  return behindLoading(owner, (via) => attempt(via, key, fields));
 }
 
 /**
  * The road of a change that a screen group's module sends: the loading overlay while `work` runs, then
  * the answer's "msg" shown and `done` run for every code but "error". Undefined when no answer came
- * (already handled app-wide).
+ * (already handled app-wide) or when the owner has closed.
  */
 export async function submitOutcome<T extends Outcome>(
-  work: () => Promise<T | undefined>,
+  owner: RequestOwner,
+  work: (via: RequestOwner) => Promise<T | undefined>,
   done?: (result: T) => void | Promise<void>,
 ): Promise<T | undefined> {
-  const result = await behindLoading(work);
-  if (!result) return undefined;
+  const result = await behindLoading(owner, work);
+  if (!result || !owner.isOpen()) return undefined;
   Toast.toast(result.msg);
   if (result.ok) await done?.(result);
   return result;
@@ -90,13 +93,15 @@ export async function submitOutcome<T extends Outcome>(
  * overlay closed and the answer's "msg" shown; `done` runs for every code but "error".
  */
 export async function submitBehindLoading(
+  owner: RequestOwner,
   key: EndpointKey,
   fields: Fields,
   done?: (answer: ApiAnswer) => void | Promise<void>,
 ): Promise<ApiAnswer | undefined> {
   const result = await submitOutcome(
-    async () => {
-      const answer = await attempt(key, fields);
+    owner,
+    async (via) => {
+      const answer = await attempt(via, key, fields);
       return answer && { ...readOutcome(answer), answer };
     },
     (r) => done?.(r.answer),

@@ -1,4 +1,4 @@
-import { attempt } from '../net/request';
+import { attempt, type RequestOwner } from '../net/request';
 import { readOutcome } from '../net/outcome';
 import { asList, asMap, num, str, type JsonMap } from '../util/json';
 
@@ -37,8 +37,8 @@ export function readChallenge(answer: JsonMap): Challenge {
 export type ChallengeResult = { ok: true; challenge: Challenge } | { ok: false; msg: string };
 
 /** A new challenge, or the "msg" of an "error" answer; undefined when no answer came. */
-export async function getActionCheck(): Promise<ChallengeResult | undefined> {
-  const answer = await attempt('getActionCheck');
+export async function getActionCheck(owner: RequestOwner): Promise<ChallengeResult | undefined> {
+  const answer = await attempt(owner, 'getActionCheck');
   if (!answer) return undefined;
   const outcome = readOutcome(answer);
   return outcome.ok ? { ok: true, challenge: readChallenge(answer) } : { ok: false, msg: outcome.msg };

@@ -49,7 +49,8 @@ export function LedgerScreen({ ledger }: { ledger: LedgerConfig }) {
   // `runs` makes a tap on the filter in force, or a release, start again from page 1.
   const [query, setQuery] = useState({ desc: DESC_ALL, runs: 0 });
   const list = usePagedList<LedgerEntry>({
-    load: (page) => loadLedgerPage(currency.type, page, query.desc),
+    // The screen's own requests: once it is closing, no further page is asked.
+    load: (page) => loadLedgerPage(screen, currency.type, page, query.desc),
     read: readLedgerPage,
     deps: [query.desc, query.runs],
   });

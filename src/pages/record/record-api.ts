@@ -1,6 +1,6 @@
 import { UserModel } from '../../models/user';
 import { useScreen } from '../../nav/use-screen';
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { str } from '../../util/json';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -88,8 +88,8 @@ export function readPage<T>(answer: ApiAnswer, item: (v: unknown) => T): PageRes
 
 export const readLedgerPage = (answer: ApiAnswer) => readPage(answer, readLedgerEntry);
 
-export function loadLedgerPage(type: string, page: number, desc: string): Promise<ApiAnswer | undefined> {
-  return attempt('getMoneyDetailV2', { page: String(page), type, desc });
+export function loadLedgerPage(owner: RequestOwner, type: string, page: number, desc: string): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'getMoneyDetailV2', { page: String(page), type, desc });
 }
 
 /**
@@ -97,16 +97,17 @@ export function loadLedgerPage(type: string, page: number, desc: string): Promis
  * "success" `after` (the screen's reload) and a reload of the user record.
  */
 export function useRelease(after: () => void): { busy: boolean; release: () => void } {
-  const { isOpen } = useScreen();
+  // A hook of the screen itself, never of a sheet it draws: the release is the screen's own request.
+  const screen = useScreen();
   const flight = useSingleFlight();
   const release = () =>
     flight.run(async () => {
-      const answer = await attempt('change_fh_to_bi');
-      if (!answer || !isOpen()) return;
+      const answer = await attempt(screen, 'change_fh_to_bi');
+      if (!answer || !screen.isOpen()) return;
       Toast.toast(str(answer.msg));
       if (str(answer.code) !== 'success') return;
       after();
-      void UserModel.getUserInfo();
+      void UserModel.getUserInfo(screen);
     });
   return { busy: flight.busy, release };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { UserModel } from '../../models/user';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
-import { openRoutes, renderScreen } from '../../test/screens';
+import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import { CURRENCIES, LEDGERS } from './record-api';
 import YuEMingXiPage from './yuemingxi';
@@ -135,6 +135,36 @@ describe('a ledger', () => {
     renderScreen(<Screen />);
     fireEvent.click(await screen.findByText(long));
     expect(Toast.current()?.msg).toBe(toasts ? long : undefined);
+  });
+});
+
+describe('a ledger leaving while it fills its first screen', () => {
+  it.each([
+    ['its back arrow', () => fireEvent.click(screen.getByRole('button', { name: '返回' }))],
+    ['the back button', () => void act(() => void nav.maybePop())],
+  ])('after %s no further page is asked', async (_case, back) => {
+    pages({ ':1': ['a1'], ':2': ['b1'], ':3': ['c1'] });
+    renderScreen(<YuEMingXiPage />);
+    // Back as soon as page 2 is in, while the list still means to ask for page 3.
+    await waitFor(() => expect(rows()).toEqual(['a1', 'b1']));
+    back();
+    // Past the list's next look at its end and past the page's closing animation.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(openRoutes()).toEqual(['base']);
+    expect(asked().map((f) => f.page)).toEqual(['1', '2']);
+  });
+
+  it('a page answered after back goes in nowhere and asks nothing more', async () => {
+    const second = gate();
+    pages({ ':1': ['a1'], ':3': ['c1'] });
+    backend.next('getMoneyDetailV2', page('a1'), second);
+    renderScreen(<YuEMingXiPage />);
+    await waitFor(() => expect(asked().map((f) => f.page)).toEqual(['1', '2']));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    second.release(page('b1'));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(asked().map((f) => f.page)).toEqual(['1', '2']);
+    expect(screen.queryByText('b1')).toBeNull();
   });
 });
 

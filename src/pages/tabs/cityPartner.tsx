@@ -60,14 +60,14 @@ export default function CityPartnerPage() {
 
   const getList = useCallback(async () => {
     const mine = ++lists.current;
-    const cities = await loadPartnerCities();
+    const cities = await loadPartnerCities(screen);
     if (!cities || !isOpen() || mine !== lists.current) return;
     setPartnerList(cities);
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
   const getIsPartner = async (code: string) => {
     const pick = picks.current;
-    const text = await askIsPartner(code);
+    const text = await askIsPartner(screen, code);
     if (text === undefined || !isOpen() || pick !== picks.current) return;
     setIsPartner(text);
   };
@@ -92,11 +92,11 @@ export default function CityPartnerPage() {
   const joinCity = (code: string, reaskStatus: boolean) =>
     join.run(async () => {
       if (!(await askTradePassword(screen)) || !isOpen()) return;
-      const outcome = await behindLoading(() => joinCityPartner(code));
+      const outcome = await behindLoading(screen, (via) => joinCityPartner(via, code));
       if (!outcome || !isOpen()) return;
       Toast.toast(outcome.msg);
       if (outcome.code !== 'success') return;
-      void UserModel.getUserInfo(() => {});
+      void UserModel.getUserInfo(screen);
       void getList();
       if (reaskStatus) void getIsPartner(code);
     });

@@ -26,12 +26,12 @@ export default function ConnPage() {
     const t = setTimeout(() => {
       // A screen that is already on its way out needs nothing loaded.
       if (!isOpen()) return;
-      void UserModel.getUserInfo(() => {
+      void UserModel.getUserInfo(screen, () => {
         if (isOpen()) setConnCount((n) => wholeNumber(UserModel.userInfo.day_gift_conn_num) ?? n);
       });
     }, RELOAD_DELAY_MS);
     return () => clearTimeout(t);
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
   // Every tap starts a video of its own, also while an earlier one is still being credited.
   const earn = async () => {
@@ -43,7 +43,7 @@ export default function ConnPage() {
       return;
     }
     if (result === VIDEO_WATCHED) {
-      void postDayJob(CREDIT_COIN_BANK).then((credit) => {
+      void postDayJob(screen, CREDIT_COIN_BANK).then((credit) => {
         if (!credit || !isOpen()) return;
         if (credit.counted) setConnCount((n) => n + 1);
         else Toast.toast(credit.msg);

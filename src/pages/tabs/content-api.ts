@@ -1,4 +1,4 @@
-import { attempt, redact, type ApiAnswer } from '../../net/request';
+import { attempt, redact, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { asList, isMap, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import type { PageResult } from '../../widgets/paged-list';
@@ -33,8 +33,8 @@ export function readNewsItem(v: unknown): NewsItem {
 }
 
 /** One page of a news class ("page" counts from 1). */
-export function loadNews(classid: NewsClass, page: number): Promise<ApiAnswer | undefined> {
-  return attempt('getNewsList', { classid, page: String(page) });
+export function loadNews(owner: RequestOwner, classid: NewsClass, page: number): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'getNewsList', { classid, page: String(page) });
 }
 
 /** The items of a good answer; undefined for "error" or an answer without a "list" array. */
@@ -61,7 +61,7 @@ export function readGuidePage(answer: ApiAnswer): PageResult<NewsItem> {
 }
 
 /** The home tab's reload of the server settings, whatever the code: their map, if the answer has one. */
-export async function reloadSettings(): Promise<{ settings: JsonMap | undefined } | undefined> {
-  const answer = await attempt('getSetting');
+export async function reloadSettings(owner: RequestOwner): Promise<{ settings: JsonMap | undefined } | undefined> {
+  const answer = await attempt(owner, 'getSetting');
   return answer && { settings: isMap(answer.settings) ? answer.settings : undefined };
 }

@@ -3,6 +3,7 @@ import { Image } from 'antd-mobile';
 import { CloseOutline, PictureWrongOutline } from 'antd-mobile-icons';
 import { PopRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
+import type { RequestOwner } from '../../net/request';
 import { UserModel, useUserModel } from '../../models/user';
 import { readBook } from '../../platform/host-channel';
 import { str } from '../../util/json';
@@ -21,9 +22,9 @@ export const HOME_POPUP_TAG = 'home-popup';
  * Reloads the server settings and stores them (only a map replaces the settings), whatever the code;
  * then runs `func` a step later.
  */
-export async function setSetting(func?: () => void): Promise<void> {
-  const reloaded = await reloadSettings();
-  if (!reloaded) return;
+export async function setSetting(owner: RequestOwner, func?: () => void): Promise<void> {
+  const reloaded = await reloadSettings(owner);
+  if (!reloaded || !owner.isOpen()) return;
   UserModel.setSetting(reloaded.settings);
   if (func) setTimeout(func, POPUP_STEP_MS);
 }
@@ -90,10 +91,10 @@ export function IndexPage() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    void setSetting(showImg);
-  }, [showImg]);
+    void setSetting(screen, showImg);
+  }, [screen, showImg]);
 
-  const list = usePagedList<NewsItem>({ load: (page) => loadNews(NEWS_CLASS.home, page), read: readNewsPage });
+  const list = usePagedList<NewsItem>({ load: (page) => loadNews(screen, NEWS_CLASS.home, page), read: readNewsPage });
 
   const hideTiles = str(settings.is_open_env) === 'T';
   const header = (
@@ -133,7 +134,7 @@ export function IndexPage() {
         empty={<SpinnerBox />}
         emptyWhileLoading
         endText={null}
-        onRefresh={() => void setSetting()}
+        onRefresh={() => void setSetting(screen)}
         renderItem={(item) => <NewsRow item={item} onOpen={() => void push(<NewDetail url={item.url} />)} />}
       />
     </div>

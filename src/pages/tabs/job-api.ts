@@ -1,4 +1,4 @@
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { requestBehindLoading } from '../../widgets/loading';
 import { asMap, num, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
@@ -15,13 +15,13 @@ export function readEntries(answer: ApiAnswer | undefined): JsonMap[] | undefine
 }
 
 /** The titles of the notices of class "3", whatever the answer's code. */
-export async function loadNotices(): Promise<string[] | undefined> {
-  return readEntries(await attempt('getNewsList', { classid: '3' }))?.map((n) => str(n.title));
+export async function loadNotices(owner: RequestOwner): Promise<string[] | undefined> {
+  return readEntries(await attempt(owner, 'getNewsList', { classid: '3' }))?.map((n) => str(n.title));
 }
 
 /** The banners' picture URLs. */
-export async function loadBanners(): Promise<string[] | undefined> {
-  return readEntries(await attempt('banner'))?.map((b) => str(b.img));
+export async function loadBanners(owner: RequestOwner): Promise<string[] | undefined> {
+  return readEntries(await attempt(owner, 'banner'))?.map((b) => str(b.img));
 }
 
 export { wholeNumber } from '../../util/json';
@@ -37,8 +37,8 @@ export const CREDIT_COIN_BANK = '金币钱庄';
  * Reports one finished task. True when the back end counted it (any code but "error"); its "msg" is
  * returned for an "error" answer, for the caller's toast. Undefined when no answer reached the screen.
  */
-export async function postDayJob(type: string): Promise<{ counted: true } | { counted: false; msg: string } | undefined> {
-  const answer = await attempt('get_day_job', { type });
+export async function postDayJob(owner: RequestOwner, type: string): Promise<{ counted: true } | { counted: false; msg: string } | undefined> {
+  const answer = await attempt(owner, 'get_day_job', { type });
   if (!answer) return undefined;
   return str(answer.code) === 'error' ? { counted: false, msg: str(answer.msg) } : { counted: true };
 }
@@ -111,8 +111,8 @@ export function claimButton(state: ClaimState, words: ClaimWords): { text: strin
   return { text, active: claimable, tap };
 }
 
-export async function askClaim(): Promise<ClaimState | undefined> {
-  const answer = await attempt('is_get_job');
+export async function askClaim(owner: RequestOwner): Promise<ClaimState | undefined> {
+  const answer = await attempt(owner, 'is_get_job');
   if (!answer) return undefined;
   log.debug('is_get_job', redactToken(answer));
   return readClaim(answer);
@@ -122,8 +122,8 @@ export async function askClaim(): Promise<ClaimState | undefined> {
  * The claim behind the loading overlay: its "msg", for the caller's toast, and whether it went through
  * (any code but "error"). Undefined when no answer reached the screen.
  */
-export async function postClaim(): Promise<{ msg: string; claimed: boolean } | undefined> {
-  const answer = await requestBehindLoading('get_job');
+export async function postClaim(owner: RequestOwner): Promise<{ msg: string; claimed: boolean } | undefined> {
+  const answer = await requestBehindLoading(owner, 'get_job');
   if (!answer) return undefined;
   log.debug('get_job', redactToken(answer));
   return { msg: str(answer.msg), claimed: str(answer.code) !== 'error' };

@@ -8,7 +8,9 @@ import { readBook, startDvideo } from '../../platform/host-channel';
 import { Toast } from '../../widgets/toast';
 import { after, gate, readingEvents, settle, taskBackend, toastText } from './job-test-kit';
 import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
+import { pageRoute } from '../../nav/navigator';
 import { JobCenterPage } from './job';
+import JobNewPage from './jobNewPage';
 
 vi.mock('../../platform/host-channel', async (original) => ({
   ...(await original<typeof import('../../platform/host-channel')>()),
@@ -197,6 +199,39 @@ describe('JobCenterPage: credits', () => {
     expect(toastText()).toBeNull();
     await after(300);
     expect(events.unsubscribed).toBe(1);
+  });
+});
+
+describe('JobCenterPage: credits behind the pushed task centre', () => {
+  // The tab is the one listener of the host's readings: a reading finished from the pushed task centre
+  // is the tab's credit, answered to the tab while the centre covers it or after it has gone.
+  it.each([
+    ['counted while the centre is on top', false, { code: 'success', msg: '' }, '4', null],
+    ['counted after the centre has closed', true, { code: 'success', msg: '' }, '4', null],
+    ['refused after the centre has closed', true, { code: 'error', msg: '今日任务次数已达上限' }, '3', '今日任务次数已达上限'],
+  ])('a reading %s reaches the tab', async (_case, closeFirst, answer, count, toast) => {
+    const credit = gate();
+    const { backend, events } = start({ get_day_job: [credit] });
+    await after(200);
+    act(() => void nav.push(pageRoute(<JobNewPage showBack />, { name: 'centre' })));
+    await settle();
+    expect(openRoutes()).toEqual(['base', 'screen', 'centre']);
+    events.emit();
+    await settle();
+    expect(backend.fieldsOf('get_day_job')).toEqual([{ type: '阅读文章' }]);
+    if (closeFirst) {
+      fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+      await after(300);
+      expect(openRoutes()).toEqual(['base', 'screen']);
+    }
+    credit.release(answer);
+    await settle();
+    // The tab's own row: the centre's count is its own and moves only with its next copy of the record.
+    const tab = within(screen.getAllByTestId('job-page')[0]);
+    expect(within(tab.getByRole('group', { name: '每日资讯' })).getByText(/^\d+$/).textContent).toBe(count);
+    expect(toastText()).toBe(toast);
+    expect(openRoutes()).toEqual(closeFirst ? ['base', 'screen'] : ['base', 'screen', 'centre']);
+    expect(backend.count('get_day_job')).toBe(1);
   });
 });
 

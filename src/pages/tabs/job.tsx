@@ -109,19 +109,19 @@ export function TaskCentre({ showBack, kind }: { showBack: boolean; kind: TaskCe
 
   // The notices and banners are asked for before the hooks below ask for the claim state.
   useEffect(() => {
-    void loadNotices().then((list) => {
+    void loadNotices(screen).then((list) => {
       if (list && isOpen()) setNewsList(list);
     });
-    void loadBanners().then((list) => {
+    void loadBanners(screen).then((list) => {
       if (list && isOpen()) setBannerList(list);
     });
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
-  const { button, tapClaim, isGetJob } = useJobClaim(kind.claimWords, isOpen);
-  const { readCount, videoCount, setNum, initNewsActivity, playRewardVideo } = useJobCredit(kind, isOpen);
+  const { button, tapClaim, isGetJob } = useJobClaim(kind.claimWords, screen);
+  const { readCount, videoCount, setNum, initNewsActivity, playRewardVideo } = useJobCredit(kind, screen);
 
   const onRefresh = async () => {
-    void UserModel.getUserInfo(() => setNum());
+    void UserModel.getUserInfo(screen, () => setNum());
     void isGetJob();
   };
 

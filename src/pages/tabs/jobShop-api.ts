@@ -1,4 +1,4 @@
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { asMap, isMap, str } from '../../util/json';
 import { requestBehindLoading } from '../../widgets/loading';
 import { readPage } from '../record/record-api';
@@ -47,21 +47,21 @@ function readOwned(v: unknown): OwnedPack {
 }
 
 /** The packs on offer, whatever the answer's code; undefined when no list came, so nothing changes. */
-export async function loadPacks(): Promise<Pack[] | undefined> {
-  const answer = await attempt('job_list');
+export async function loadPacks(owner: RequestOwner): Promise<Pack[] | undefined> {
+  const answer = await attempt(owner, 'job_list');
   return answer && Array.isArray(answer.list) ? answer.list.filter(isMap).map(readPack) : undefined;
 }
 
 /** "type" is the tab minus one: "-1" on 任务包, "0" held, "1" finished. */
-export function loadOwnedPage(page: number, type: number): Promise<ApiAnswer | undefined> {
-  return attempt('myJob', { page: String(page), type: String(type) });
+export function loadOwnedPage(owner: RequestOwner, page: number, type: number): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'myJob', { page: String(page), type: String(type) });
 }
 
 /** As a ledger page: "error" appends nothing and the next scroll to the end asks for the same page. */
 export const readOwnedPage = (answer: ApiAnswer): PageResult<OwnedPack> => readPage(answer, readOwned);
 
 /** The exchange behind the loading overlay; undefined when no answer reached the screen. */
-export async function buyJob(mid: string, way: string): Promise<{ bought: boolean; msg: string } | undefined> {
-  const answer = await requestBehindLoading('buy_job', { mid, way });
+export async function buyJob(owner: RequestOwner, mid: string, way: string): Promise<{ bought: boolean; msg: string } | undefined> {
+  const answer = await requestBehindLoading(owner, 'buy_job', { mid, way });
   return answer && { bought: str(answer.code) === 'success', msg: str(answer.msg) };
 }

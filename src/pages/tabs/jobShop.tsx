@@ -111,16 +111,16 @@ export default function JobShopPage({ index = 0 }: { index?: number }) {
   const [packs, setPacks] = useState<Pack[]>([]);
   // The owned list asked for last; a tap on 已持有 or 已完成 asks again from page 1, also on the same tab.
   const [owned, setOwned] = useState({ type: index - 1, runs: 0 });
-  const ownedList = usePagedList<OwnedPack>({ load: (page) => loadOwnedPage(page, owned.type), read: readOwnedPage, deps: [owned.type, owned.runs] });
+  const ownedList = usePagedList<OwnedPack>({ load: (page) => loadOwnedPage(screen, page, owned.type), read: readOwnedPage, deps: [owned.type, owned.runs] });
   const packId = useRef('');
   const wayIndex = useRef(0);
   const exchange = useSingleFlight();
 
   useEffect(() => {
-    void loadPacks().then((list) => {
+    void loadPacks(screen).then((list) => {
       if (list && isOpen()) setPacks(list);
     });
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
   const tap = (tab: number) => {
     setCurrentTab(tab);
@@ -129,9 +129,9 @@ export default function JobShopPage({ index = 0 }: { index?: number }) {
 
   const getJob = () =>
     exchange.run(async () => {
-      const result = await buyJob(packId.current, WAYS[wayIndex.current]);
+      const result = await buyJob(screen, packId.current, WAYS[wayIndex.current]);
       if (!result || !isOpen()) return;
-      if (result.bought) void UserModel.getUserInfo();
+      if (result.bought) void UserModel.getUserInfo(screen);
       Toast.toast(result.msg);
     });
 

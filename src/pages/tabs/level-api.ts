@@ -1,4 +1,4 @@
-import { attempt, redact } from '../../net/request';
+import { attempt, redact, type RequestOwner } from '../../net/request';
 import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, asMap, isMap, str, wholeNumber, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
@@ -57,13 +57,13 @@ export function readStarInfo(answer: JsonMap): StarInfo | undefined {
 }
 
 /** The star ranks; undefined when no answer came or it is not readable (the screen then keeps what it shows). */
-export async function loadStarInfo(): Promise<StarInfo | undefined> {
-  const answer = await attempt('get_star_level_info');
+export async function loadStarInfo(owner: RequestOwner): Promise<StarInfo | undefined> {
+  const answer = await attempt(owner, 'get_star_level_info');
   return answer && readStarInfo(answer);
 }
 
-export async function upStarLevel(): Promise<Outcome | undefined> {
-  return attemptOutcome('up_star_level');
+export async function upStarLevel(owner: RequestOwner): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'up_star_level');
 }
 
 /** How much of a ring a progress text fills, 0 to 1: "0" and anything that is not a number fill nothing. */
@@ -90,8 +90,8 @@ export function chipStyle(position: number): { start: string; end: string } {
 // ---- Level upgrade by tipping ---------------------------------------------------------------
 
 /** `way` is what the upgrade spends: one of the screen's ways, by its name. */
-export async function upgradeByTipping(way: string): Promise<Outcome | undefined> {
-  return attemptOutcome('up_level', { way });
+export async function upgradeByTipping(owner: RequestOwner, way: string): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'up_level', { way });
 }
 
 // ---- City partners ---------------------------------------------------------------------------
@@ -115,8 +115,8 @@ const FIGURES: { key: string; label: string }[] = [
 ];
 
 /** The listed cities' cards; an answer without a "list" gives none. */
-export async function loadPartnerCities(): Promise<PartnerCity[] | undefined> {
-  const answer = await attempt('city_partner');
+export async function loadPartnerCities(owner: RequestOwner): Promise<PartnerCity[] | undefined> {
+  const answer = await attempt(owner, 'city_partner');
   return answer && asList(answer.list).map(readPartnerCity);
 }
 
@@ -131,15 +131,15 @@ function readPartnerCity(v: unknown): PartnerCity {
 }
 
 /** The "isPartner" text of a city: "T" when it has no partner yet, else what the row shows. */
-export async function askIsPartner(cityCode: string): Promise<string | undefined> {
-  const answer = await attempt('getIsPartner', { city_code: cityCode });
+export async function askIsPartner(owner: RequestOwner, cityCode: string): Promise<string | undefined> {
+  const answer = await attempt(owner, 'getIsPartner', { city_code: cityCode });
   if (!answer) return undefined;
   log.debug('getIsPartner', redact(answer));
   return str(answer.isPartner);
 }
 
-export async function joinCityPartner(cityCode: string): Promise<Outcome | undefined> {
-  return attemptOutcome('join_city_partner', { city_code: cityCode });
+export async function joinCityPartner(owner: RequestOwner, cityCode: string): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'join_city_partner', { city_code: cityCode });
 }
 
 /** What the "当前合伙人" row shows for the last "isPartner" text. */

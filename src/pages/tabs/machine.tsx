@@ -92,7 +92,7 @@ export function MachinePage() {
   const brandId = brandList[brandIndex]?.id ?? DEFAULT_BRAND_ID;
   const list = usePagedList<GoodsCard>({
     // The keywords as typed so far go with every page, searched or not.
-    load: (page) => loadGoodsList(page, brandId, keywords),
+    load: (page) => loadGoodsList(screen, page, brandId, keywords),
     read: readGoodsPage,
   });
   // The cards stay until the new search's or brand's first page is in, and are replaced by it.

@@ -3,6 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { NetImage } from '../../widgets/net-image';
 import { UserModel, useUserModel } from '../../models/user';
 import { pushPage } from '../../nav/push';
+import { useScreen } from '../../nav/use-screen';
 import { useLater } from '../../nav/use-later';
 import { Toast } from '../../widgets/toast';
 import { str, type JsonMap } from '../../util/json';
@@ -125,6 +126,7 @@ function Avatar({ avatar }: { avatar: unknown }) {
 
 /** The "我的" tab: everything it shows comes from UserModel at each render; a pull reloads the record. */
 export function MyPage() {
+  const screen = useScreen();
   const userInfo = useUserModel((s) => s.userInfo);
   const settings = useUserModel((s) => s.settings);
   const [teamEntries, setTeamEntries] = useState<MenuEntry[]>([]);
@@ -144,7 +146,7 @@ export function MyPage() {
 
   const onRefresh = async () => {
     setGridList();
-    void UserModel.getUserInfo(() => {});
+    void UserModel.getUserInfo(screen);
   };
 
   const u = userInfo;

@@ -15,11 +15,12 @@ export const GUIDE_TABS: readonly { icon: string; label: string; classid: NewsCl
 
 /** The guides: three article lists, chosen by three cards; an article opens in the web page. */
 export function PersonStudyPage() {
-  const { push, close } = useScreen();
+  const screen = useScreen();
+  const { push, close } = screen;
   // Every tap on a card, the selected one too, empties the list and asks again.
   const [choice, setChoice] = useState({ tab: 0, tap: 0 });
   const list = usePagedList<NewsItem>({
-    load: () => loadNews(GUIDE_TABS[choice.tab].classid, 1),
+    load: () => loadNews(screen, GUIDE_TABS[choice.tab].classid, 1),
     read: readGuidePage,
     deps: [choice.tab, choice.tap],
   });

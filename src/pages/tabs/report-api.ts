@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { str } from '../../util/json';
 
 // The earnings report: nine figures for one of four periods.
@@ -30,8 +30,8 @@ export const ZERO_REPORT: Report = Object.fromEntries(REPORT_KEYS.map((k) => [k,
  * The figures of one period, each in its text form; a figure the answer lacks shows "0". An "error"
  * answer (or none) leaves the figures on screen as they were.
  */
-export async function getReport(type: string): Promise<Report | undefined> {
-  const answer = await attempt('get_report', { type });
+export async function getReport(owner: RequestOwner, type: string): Promise<Report | undefined> {
+  const answer = await attempt(owner, 'get_report', { type });
   if (!answer || str(answer.code) === 'error') return undefined;
   return Object.fromEntries(REPORT_KEYS.map((k) => [k, answer[k] === undefined || answer[k] === null ? '0' : str(answer[k])])) as Report;
 }

@@ -17,7 +17,7 @@ export default function ReportPage() {
   const data = useCallback(
     async (index: number) => {
       const mine = ++asked.current;
-      const next = await getReport(PERIODS[index].value);
+      const next = await getReport(screen, PERIODS[index].value);
       if (next && mine === asked.current && screen.isOpen()) setReport(next);
     },
     [screen],
@@ -69,7 +69,7 @@ export default function ReportPage() {
           onRefresh={async () => {
             // The pull ends at once; the figures come when their answers do.
             void data(period);
-            void UserModel.getUserInfo();
+            void UserModel.getUserInfo(screen);
           }}
         >
           <div className="report-settled">

@@ -64,17 +64,17 @@ export default function StarPage() {
 
   useEffect(() => {
     void (async () => {
-      const info = await loadStarInfo();
+      const info = await loadStarInfo(screen);
       if (!info || !isOpen()) return;
       log.debug('star levels', info.ranks);
       setStartIndex(info.index);
       setStarLevels(info.ranks);
     })();
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
   const onUpgrade = () =>
     upgrade.run(async () => {
-      const outcome = await upStarLevel();
+      const outcome = await upStarLevel(screen);
       if (outcome && isOpen()) Toast.toast(outcome.msg);
     });
 

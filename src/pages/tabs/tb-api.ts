@@ -1,4 +1,4 @@
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { asList, asMap, str } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
@@ -18,8 +18,8 @@ export function readTbClasses(answer: ApiAnswer): TbClasses {
   return { kind: 'list', list: answer.list.map((c) => ({ cid: str(asMap(c).cid), name: str(asMap(c).name), selected: false })) };
 }
 
-export async function getTbClasses(): Promise<TbClasses | undefined> {
-  const answer = await attempt('tb_goods_class');
+export async function getTbClasses(owner: RequestOwner): Promise<TbClasses | undefined> {
+  const answer = await attempt(owner, 'tb_goods_class');
   return answer && readTbClasses(answer);
 }
 
@@ -58,8 +58,8 @@ export function readTbGoods(v: unknown): TbGoods {
   };
 }
 
-export function loadTbGoods(page: number, q: string, cat: string): Promise<ApiAnswer | undefined> {
-  return attempt('tb_goods_list', { page: String(page), q, cat });
+export function loadTbGoods(owner: RequestOwner, page: number, q: string, cat: string): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'tb_goods_list', { page: String(page), q, cat });
 }
 
 /** "error" asks for the same page again; any other answer moves on, also with no goods; no page ends the list. */
@@ -70,7 +70,7 @@ export function readTbPage(answer: ApiAnswer): PageResult<TbGoods> {
 }
 
 /** The address the coupon link of an item opens, or "" without one. */
-export async function changeLink(item: TbGoods): Promise<string> {
-  const answer = await attempt('tb_change_link', { item_id: item.itemId, item_url: item.couponUrl });
+export async function changeLink(owner: RequestOwner, item: TbGoods): Promise<string> {
+  const answer = await attempt(owner, 'tb_change_link', { item_id: item.itemId, item_url: item.couponUrl });
   return answer ? str(answer.url) : '';
 }

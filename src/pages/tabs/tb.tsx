@@ -34,7 +34,7 @@ export default function TbPage() {
   const [reloads, setReloads] = useState(0);
   const ids = initIds(classList);
   const list = usePagedList<TbGoods>({
-    load: (page) => loadTbGoods(page, keyword, ids),
+    load: (page) => loadTbGoods(screen, page, keyword, ids),
     read: readTbPage,
     deps: [reloads],
   });
@@ -43,7 +43,7 @@ export default function TbPage() {
   // nothing, so the user is never held in a loop of pages.
   const getClass = useCallback(
     async (mayOpenPage: boolean) => {
-      const answer = await getTbClasses();
+      const answer = await getTbClasses(screen);
       if (!answer || !screen.isOpen()) return;
       if (answer.kind === 'url') {
         if (!mayOpenPage) return;
@@ -81,7 +81,7 @@ export default function TbPage() {
   };
 
   const open = async (item: TbGoods) => {
-    const url = await changeLink(item);
+    const url = await changeLink(screen, item);
     if (url !== '' && screen.isOpen()) await _launchURL(url);
   };
 

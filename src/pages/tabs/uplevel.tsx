@@ -75,10 +75,10 @@ export default function UpLevelPage() {
 
   const upLevel = () =>
     flight.run(async () => {
-      const outcome = await upgradeByTipping(WAY_LIST[wayIndex.current]);
+      const outcome = await upgradeByTipping(screen, WAY_LIST[wayIndex.current]);
       if (!outcome || !isOpen()) return;
       Toast.toast(outcome.msg);
-      if (outcome.code === 'success') await UserModel.getUserInfo(() => {});
+      if (outcome.code === 'success') await UserModel.getUserInfo(screen);
     });
 
   const advice = () => {

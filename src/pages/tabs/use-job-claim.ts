@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RequestOwner } from '../../net/request';
 import { log } from '../../util/log';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -14,9 +15,11 @@ export interface JobClaim {
 
 /**
  * The task centre's reward claim: its state, asked for when the screen opens, the countdown that runs
- * from each answer, and the claim itself ("get_job"), one at a time.
+ * from each answer, and the claim itself ("get_job"), one at a time. Every request is `screen`'s own, and
+ * the countdown stops with it.
  */
-export function useJobClaim(words: ClaimWords, isOpen: () => boolean): JobClaim {
+export function useJobClaim(words: ClaimWords, screen: RequestOwner): JobClaim {
+  const isOpen = useCallback(() => screen.isOpen(), [screen]);
   const [claim, setClaimState] = useState<ClaimState>(CLAIM_START);
   // Each tick counts down from what is held, not from what a render saw.
   const claimRef = useRef(claim);
@@ -44,11 +47,11 @@ export function useJobClaim(words: ClaimWords, isOpen: () => boolean): JobClaim 
 
   const isGetJob = useCallback(async () => {
     stopCountdown();
-    const next = await askClaim();
+    const next = await askClaim(screen);
     if (!next || !isOpen()) return;
     setClaim(next);
     setSecond();
-  }, [isOpen, setClaim, setSecond, stopCountdown]);
+  }, [screen, isOpen, setClaim, setSecond, stopCountdown]);
 
   useEffect(() => {
     void isGetJob();
@@ -65,7 +68,7 @@ export function useJobClaim(words: ClaimWords, isOpen: () => boolean): JobClaim 
     }
     log.debug('开始调用');
     claiming.run(async () => {
-      const answer = await postClaim();
+      const answer = await postClaim(screen);
       if (!answer || !isOpen()) return;
       Toast.toast(answer.msg);
       // The guard covers the claim only: the follow-up question may never be answered.

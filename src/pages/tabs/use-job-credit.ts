@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import type { RequestOwner } from '../../net/request';
 import { UserModel } from '../../models/user';
 import { useLater } from '../../nav/use-later';
 import { onHostReading, readBook, startDvideo, VIDEO_WATCHED, type ReadBookArgs } from '../../platform/host-channel';
@@ -37,8 +38,12 @@ async function hostResult(call: () => Promise<string>): Promise<string | undefin
   }
 }
 
-/** The task centre's two daily tasks: their counts, the credit of each reading and each watched video. */
-export function useJobCredit(kind: CreditKind, isOpen: () => boolean): JobCredit {
+/**
+ * The task centre's two daily tasks: their counts, the credit of each reading and each watched video.
+ * Every credit is `screen`'s own, answered while it is open, covered or not; the subscription ends with it.
+ */
+export function useJobCredit(kind: CreditKind, screen: RequestOwner): JobCredit {
+  const isOpen = useCallback(() => screen.isOpen(), [screen]);
   const { after } = useLater();
   const [readCount, setReadCount] = useState(0);
   const [videoCount, setVideoCount] = useState(0);
@@ -54,12 +59,12 @@ export function useJobCredit(kind: CreditKind, isOpen: () => boolean): JobCredit
 
   const credit = useCallback(
     async (type: string, raise: (fn: (n: number) => number) => void) => {
-      const result = await postDayJob(type);
+      const result = await postDayJob(screen, type);
       if (!result || !isOpen()) return;
       if (result.counted) raise((n) => n + 1);
       else Toast.toast(result.msg);
     },
-    [isOpen],
+    [screen, isOpen],
   );
 
   const postReadCredit = useCallback(() => {

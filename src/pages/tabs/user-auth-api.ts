@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { readOutcome } from '../../net/outcome';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
@@ -15,16 +15,16 @@ export interface PayoutAccount {
 }
 
 /** The face check has passed: any answer but "error". Undefined when no answer came. */
-export async function isFaceAuth(): Promise<boolean | undefined> {
-  const answer = await attempt('isFaceAuth');
+export async function isFaceAuth(owner: RequestOwner): Promise<boolean | undefined> {
+  const answer = await attempt(owner, 'isFaceAuth');
   return answer && readOutcome(answer).ok;
 }
 
 /** What "makePay" asks of the app: show why not, open the page of a fee paid before, or pay an order. */
 export type FeeStep = { kind: 'refused'; msg: string } | { kind: 'paid-before'; url: string } | { kind: 'pay'; orderString: string; url: string };
 
-export async function makePay(): Promise<FeeStep | undefined> {
-  const answer = await attempt('makePay');
+export async function makePay(owner: RequestOwner): Promise<FeeStep | undefined> {
+  const answer = await attempt(owner, 'makePay');
   if (!answer) return undefined;
   const code = str(answer.code);
   if (code === 'error') return { kind: 'refused', msg: str(answer.msg) };
@@ -34,10 +34,10 @@ export async function makePay(): Promise<FeeStep | undefined> {
 
 /**
  * Uploads the payout account with its payment-code picture; its "msg" is shown by the upload. Completes
- * with the answer's code when it was no "error", else with undefined.
+ * with the answer's code when it was no "error", else with undefined (also when `owner` has closed).
  */
-export async function bindAlipay(account: PayoutAccount, key: string, file: CompressedImage, active: () => boolean): Promise<{ code: string } | undefined> {
-  const answer = await postSignedForm('bindAlipay', {
+export async function bindAlipay(owner: RequestOwner, account: PayoutAccount, key: string, file: CompressedImage): Promise<{ code: string } | undefined> {
+  const answer = await postSignedForm(owner, 'bindAlipay', {
     parts: [
       'system',
       ['cardno', account.cardno],
@@ -51,7 +51,6 @@ export async function bindAlipay(account: PayoutAccount, key: string, file: Comp
       ['key', key],
       ['file', file],
     ],
-    active,
   });
   return answer && { code: str(answer.code) };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { gate, setupFakeBackend, status, type Answer, type Gate } from '../../test/fake-backend';
+import { HttpResponse } from '../../test/msw';
 import type { EndpointKey } from '../../net/endpoints';
 import { Navigator, pageRoute, PopRoute } from '../../nav/navigator';
 import { navigatorKey } from '../../nav/key';
@@ -148,6 +149,54 @@ describe('UserAuthPage: one submission at a time', () => {
     submit();
     await settle();
     expect(openAlipayLink).toHaveBeenCalledWith('alipays://platformapi/startapp?appId=20000067&url=http://x/p?a=1&b=2');
+  });
+});
+
+describe('UserAuthPage: a poll tick that fails while the upload runs', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const after = async (ms: number) => {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settle();
+  };
+  const routes = () => nav.routes.map((r) => r.spec.tag ?? r.spec.name);
+
+  it.each([
+    ['a failed status', () => status(500)],
+    ['no connection', () => HttpResponse.error()],
+  ])('%s of the tick leaves the upload’s overlay alone; the upload’s "success" shows its msg, reloads and asks the fee', async (what, failure) => {
+    const upload = gate();
+    const fee = gate();
+    const b = backend({ bindAlipay: [upload], makePay: [fee], userInfo: { code: 'success', list: { top_auth: '0' } } });
+    fake.answer({ isFaceAuth: failure });
+    await openScreen();
+    await after(30);
+    fireEvent.change(screen.getByLabelText('真实姓名'), { target: { value: '张三' } });
+    fireEvent.change(screen.getByLabelText('支付宝号'), { target: { value: 'zhang@example.com' } });
+    fireEvent.change(screen.getByLabelText('身份证号'), { target: { value: '110101199001011234' } });
+    fireEvent.click(screen.getByTestId('auth-picture'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '去授权' }));
+    await settle();
+    expect(b.count('bindAlipay')).toBe(1);
+    expect(routes()).toEqual(['tabs', 'auth', 'loading']);
+
+    await after(3000);
+    expect(b.count('isFaceAuth')).toBe(1);
+    expect(routes()).toEqual(['tabs', 'auth', 'loading']);
+    if (what === 'no connection') expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
+
+    upload.release({ code: 'success', msg: '提交成功' });
+    await settle();
+    expect(Toast.current()?.msg).toBe('提交成功');
+    expect(routes()).toEqual(['tabs', 'auth']);
+    expect(b.count('userInfo')).toBeGreaterThanOrEqual(1);
+    expect(b.count('makePay')).toBe(1);
+    // The refused fee's msg follows the reload of the record.
+    fee.release({ code: 'error', msg: '无需缴费' });
+    await settle();
+    expect(Toast.current()?.msg).toBe('无需缴费');
   });
 });
 

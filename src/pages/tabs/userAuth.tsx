@@ -60,8 +60,9 @@ export default function UserAuthPage() {
     if (polling.current || screen.nav.isOpen('popup-login')) return;
     polling.current = true;
     try {
-      const passed = await askFaceAuth();
-      if (passed && screen.isOpen() && poll.current !== null) await UserModel.getUserInfo(() => stopPoll());
+      // Sent as the screen's own, never through the upload's overlay: a failed tick must not close it.
+      const passed = await askFaceAuth(screen);
+      if (passed && screen.isOpen() && poll.current !== null) await UserModel.getUserInfo(screen, () => stopPoll());
     } finally {
       polling.current = false;
     }
@@ -107,12 +108,10 @@ export default function UserAuthPage() {
   };
 
   const makePay = async () => {
-    const step = await askFee();
+    const step = await askFee(screen);
     if (!step || !screen.isOpen()) return;
     if (step.kind === 'refused') {
-      void UserModel.getUserInfo(() => {
-        if (screen.isOpen()) Toast.toast(step.msg);
-      });
+      void UserModel.getUserInfo(screen, () => Toast.toast(step.msg));
     } else if (step.kind === 'paid-before') {
       await _launchURL(step.url);
     } else {
@@ -127,10 +126,10 @@ export default function UserAuthPage() {
     if (!compressed || !screen.isOpen()) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const account = { cardno, cardname, idCardNo: idNumber.text, payname: name.text, paynumber: accountField.text };
-    // Behind the overlay: every end of the upload, a failed status included, closes it.
-    const bound = await behindLoading(() => bindAlipay(account, key, compressed, screen.isOpen));
+    // Behind the overlay: only the upload's own end closes it, a failed status included.
+    const bound = await behindLoading(screen, (via) => bindAlipay(via, account, key, compressed));
     if (!bound || !screen.isOpen()) return;
-    void UserModel.getUserInfo(() => {});
+    void UserModel.getUserInfo(screen);
     if (bound.code === 'success') await makePay();
   };
 

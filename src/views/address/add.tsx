@@ -28,7 +28,7 @@ export default function AddaddressPage({ index }: { index?: number }) {
 
   useEffect(() => {
     if (!editing) return;
-    void getUserAddress().then((list) => {
+    void getUserAddress(screen).then((list) => {
       if (!list || !screen.isOpen()) return;
       const found = list[index];
       setRecord(found);
@@ -54,7 +54,7 @@ export default function AddaddressPage({ index }: { index?: number }) {
       if (address === '') return Toast.toast('街道地址不能为空');
       // Editing a position the list does not have saves it as the back end sees fit, with an empty id.
       const edited = editing ? (record ?? { id: '', code: '', name, mobile, area, address, isDefault }) : undefined;
-      const outcome = await saveAddress({ name, mobile, area, address, isDefault }, edited);
+      const outcome = await saveAddress(screen, { name, mobile, area, address, isDefault }, edited);
       if (!outcome || !screen.isOpen()) return;
       // A refused save keeps the typed address on screen and says why.
       if (!outcome.ok) return Toast.toast(outcome.msg);

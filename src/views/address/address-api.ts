@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, asMap, str } from '../../util/json';
 
@@ -37,13 +37,13 @@ export function readAddress(raw: unknown): AddressRecord {
 }
 
 /** The user's addresses; an answer without a list (an "error" one too) reads as none. */
-export async function getUserAddress(): Promise<AddressRecord[] | undefined> {
-  const answer = await attempt('get_user_address');
+export async function getUserAddress(owner: RequestOwner): Promise<AddressRecord[] | undefined> {
+  const answer = await attempt(owner, 'get_user_address');
   return answer && asList(answer.list).map(readAddress);
 }
 
 /** Adds an address, or saves the edited `record` with its id and its unchanged code. */
-export async function saveAddress(fields: AddressFields, record?: AddressRecord): Promise<Outcome | undefined> {
+export async function saveAddress(owner: RequestOwner, fields: AddressFields, record?: AddressRecord): Promise<Outcome | undefined> {
   const sent: Record<string, string> = {
     name: fields.name,
     mobile: fields.mobile,
@@ -53,14 +53,14 @@ export async function saveAddress(fields: AddressFields, record?: AddressRecord)
     is_default: fields.isDefault ? '1' : '0',
   };
   if (record) sent.id = record.id;
-  return attemptOutcome(record ? 'edit_user_address' : 'add_user_address', sent);
+  return attemptOutcome(owner, record ? 'edit_user_address' : 'add_user_address', sent);
 }
 
-export async function deleteAddress(id: string): Promise<Outcome | undefined> {
-  return attemptOutcome('delete_user_address', { id });
+export async function deleteAddress(owner: RequestOwner, id: string): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'delete_user_address', { id });
 }
 
 /** Makes the address the delivery address of an order; any answer counts as done. */
-export async function chooseOrderAddress(orderId: number, addressId: string): Promise<boolean> {
-  return (await attempt('edit_order', { oid: String(orderId), address_id: addressId })) !== undefined;
+export async function chooseOrderAddress(owner: RequestOwner, orderId: number, addressId: string): Promise<boolean> {
+  return (await attempt(owner, 'edit_order', { oid: String(orderId), address_id: addressId })) !== undefined;
 }

@@ -18,7 +18,7 @@ export default function AddressPage({ orderId = 0 }: { orderId?: number }) {
   const choosing = useSingleFlight();
 
   const getAddress = useCallback(async () => {
-    const list = await getUserAddress();
+    const list = await getUserAddress(screen);
     if (list && screen.isOpen()) setAddress(list);
   }, [screen]);
 
@@ -29,7 +29,7 @@ export default function AddressPage({ orderId = 0 }: { orderId?: number }) {
   const choose = (record: AddressRecord) => {
     if (!(orderId > 0)) return;
     choosing.run(async () => {
-      if (await chooseOrderAddress(orderId, record.id)) screen.close();
+      if (await chooseOrderAddress(screen, orderId, record.id)) screen.close();
     });
   };
 
@@ -86,7 +86,7 @@ function DeleteDialog({ id, onDeleted }: { id: string; onDeleted: () => void }) 
   const deleting = useSingleFlight();
   const confirm = () =>
     deleting.run(async () => {
-      const outcome = await deleteAddress(id);
+      const outcome = await deleteAddress(screen, id);
       if (!outcome || !screen.isOpen()) return;
       // A refused delete leaves the list as it is and says why; the dialog stays for another try or 取消.
       if (!outcome.ok) return Toast.toast(outcome.msg);

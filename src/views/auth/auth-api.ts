@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { attemptOutcome, readOutcome, type Outcome } from '../../net/outcome';
 import { signIn } from '../../net/session';
 import { asMap, str, type JsonMap } from '../../util/json';
@@ -25,8 +25,9 @@ export function readLogin(answer: ApiAnswer): LoginResult {
  * Logs in with phone and password. A good login is stored ("userid", then "token") before the answer's
  * rolling token, so that the next request finds all three.
  */
-export async function login(mobile: string, pass: string, devId: string): Promise<LoginResult | undefined> {
+export async function login(owner: RequestOwner, mobile: string, pass: string, devId: string): Promise<LoginResult | undefined> {
   const answer = await attempt(
+    owner,
     'login',
     { mobile, pass, dev_id: devId },
     {
@@ -46,11 +47,11 @@ export interface ResetFields {
   code: string;
 }
 
-export async function forgetPass({ mobile, pass, idCard, code }: ResetFields): Promise<Outcome | undefined> {
-  return attemptOutcome('forgetPass', { mobile, pass, id_card_no: idCard, code });
+export async function forgetPass(owner: RequestOwner, { mobile, pass, idCard, code }: ResetFields): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'forgetPass', { mobile, pass, id_card_no: idCard, code });
 }
 
 /** Sends the SMS code to `mobile` with the passed word check's token and order. */
-export async function sendMsg(mobile: string, actionCheckToken: string, sort: string): Promise<Outcome | undefined> {
-  return attemptOutcome('sendMsg', { mobile, actionCheckToken, sort });
+export async function sendMsg(owner: RequestOwner, mobile: string, actionCheckToken: string, sort: string): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'sendMsg', { mobile, actionCheckToken, sort });
 }

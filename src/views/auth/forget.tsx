@@ -5,6 +5,7 @@ import { useScreen } from '../../nav/use-screen';
 import { signOut } from '../../net/session';
 import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { ClearButton, FieldInput, FieldRow, PrimaryButton, RowIconButton } from '../../widgets/form-kit';
 import { digitsOnly, lengthLimit, OnlyInputNumberAndWorkFormatter, useFormattedInput } from '../../widgets/formatters';
 import { forgetPass } from './auth-api';
@@ -25,19 +26,23 @@ export default function ForgetPass() {
   const [code, setCode] = useState('');
   const [hidden, setHidden] = useState(true);
   const sms = useSmsCode(() => phone);
+  // Held until the reset is answered, however late: its overlay may give way before.
+  const resetting = useSingleFlight();
 
-  const submit = () => {
-    if (phone.length !== 11) return Toast.toast('手机号码格式有误');
-    if (pass.length < 6 || pass.length > 12) return Toast.toast('密码为6-12位密码');
-    if (code.length !== 6) return Toast.toast('验证码为6位数字');
-    void submitOutcome(
-      () => forgetPass({ mobile: phone, pass, idCard, code }),
-      () => {
-        void signOut();
-        void screen.nav.pushNamedAndRemoveUntil('login', () => false);
-      },
-    );
-  };
+  const submit = () =>
+    resetting.run(async () => {
+      if (phone.length !== 11) return Toast.toast('手机号码格式有误');
+      if (pass.length < 6 || pass.length > 12) return Toast.toast('密码为6-12位密码');
+      if (code.length !== 6) return Toast.toast('验证码为6位数字');
+      await submitOutcome(
+        screen,
+        (via) => forgetPass(via, { mobile: phone, pass, idCard, code }),
+        () => {
+          void signOut();
+          void screen.nav.pushNamedAndRemoveUntil('login', () => false);
+        },
+      );
+    });
 
   return (
     <div data-testid="forget-page" className="forget-page">

@@ -85,7 +85,7 @@ export function LoginPage() {
       };
       const setSetting = async (func?: () => void) => {
         await tokenGone.catch(() => {});
-        if ((await UserModel.loadSettings()) && func) after(100, func);
+        if ((await UserModel.loadSettings(screen)) && func) after(100, func);
       };
       void getDeviceInfo();
       void setSetting(() => void alertP());
@@ -96,7 +96,7 @@ export function LoginPage() {
   }, [screen, after]);
 
   const login = async () => {
-    const result = await behindLoading(() => postLogin(phone.text, password.text, deviceId.current));
+    const result = await behindLoading(screen, (via) => postLogin(via, phone.text, password.text, deviceId.current));
     if (!result || !screen.isOpen()) return;
     Toast.toast(result.msg);
     if (!result.success) return;

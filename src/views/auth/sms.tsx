@@ -71,7 +71,7 @@ export function useSmsCode(mobile: () => string | null): SmsCode {
     const token = (await getString(CHECK_TOKEN)) ?? '';
     const number = mobileRef.current();
     if (number === null) return noNumber();
-    const outcome = await sendMsg(number, token, sort);
+    const outcome = await sendMsg(screen, number, token, sort);
     if (!outcome) return;
     if (!outcome.ok) return Toast.toast(outcome.msg);
     codeCut();

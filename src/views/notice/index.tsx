@@ -9,8 +9,9 @@ import './notice.css';
 
 /** The notice list: the notices page by page as cards; a tap opens the notice's page. */
 export function MessagePage() {
-  const { push } = useScreen();
-  const list = usePagedList<NewsItem>({ load: (page) => loadNews(NEWS_CLASS.notices, page), read: readNewsPage });
+  const screen = useScreen();
+  const { push } = screen;
+  const list = usePagedList<NewsItem>({ load: (page) => loadNews(screen, NEWS_CLASS.notices, page), read: readNewsPage });
 
   return (
     <Scaffold title="公告列表" flat>

@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { readHistoryPage, readSendAnswer, type HistoryPage, type SendAnswer } from './chat-messages';
@@ -7,27 +7,26 @@ import { readHistoryPage, readSendAnswer, type HistoryPage, type SendAnswer } fr
 // Each answers undefined when the request got no answer (the app-wide handling has been done).
 
 /** One history page. */
-export async function getChat(fields: Record<string, string>): Promise<HistoryPage | undefined> {
-  const answer = await attempt('get_chat', fields);
+export async function getChat(owner: RequestOwner, fields: Record<string, string>): Promise<HistoryPage | undefined> {
+  const answer = await attempt(owner, 'get_chat', fields);
   return answer && readHistoryPage(answer);
 }
 
 /** The read mark; its answer is not read. */
-export function setIsRead(fields: Record<string, string>): Promise<unknown> {
-  return attempt('setIsRead', fields);
+export function setIsRead(owner: RequestOwner, fields: Record<string, string>): Promise<unknown> {
+  return attempt(owner, 'setIsRead', fields);
 }
 
-export async function sendText(rewardId: string, uid: string, content: string): Promise<SendAnswer | undefined> {
-  const answer = await attempt('chat_send_content', { reward_id: rewardId, uid, content });
+export async function sendText(owner: RequestOwner, rewardId: string, uid: string, content: string): Promise<SendAnswer | undefined> {
+  const answer = await attempt(owner, 'chat_send_content', { reward_id: rewardId, uid, content });
   return answer && readSendAnswer(answer);
 }
 
 /** The picture message as a signed form, parts in the order the back end checks; nothing for "error" or a failure. */
-export async function sendPicture(rewardId: string, uid: string, key: string, file: CompressedImage, active: () => boolean): Promise<SendAnswer | undefined> {
-  const answer = await postSignedForm('chat_send_content', {
+export async function sendPicture(owner: RequestOwner, rewardId: string, uid: string, key: string, file: CompressedImage): Promise<SendAnswer | undefined> {
+  const answer = await postSignedForm(owner, 'chat_send_content', {
     parts: [['reward_id', rewardId], ['uid', uid], 'system', 'version', 'signWords', 'token', ['key', key], ['file', file]],
     toast: false,
-    active,
   });
   return answer && readSendAnswer(answer);
 }

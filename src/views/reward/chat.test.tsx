@@ -6,6 +6,7 @@ import { nav, renderScreen } from '../../test/screens';
 import { UserModel } from '../../models/user';
 import * as routes from '../../routes';
 import { compressImage, pickImage } from '../../platform/image-picker';
+import { Toast } from '../../widgets/toast';
 import { ChatChannel, type SocketLike } from './chat-socket';
 import ChatPage from './chat';
 
@@ -347,5 +348,50 @@ describe('ChatChannel', () => {
       channel.listen(() => {});
       channel.close();
     }).not.toThrow();
+  });
+});
+
+// Last in the file: the window's animation frames do not come back once the page clock has been faked.
+describe('ChatPage sending text past the time limit', () => {
+  afterEach(() => vi.useRealTimers());
+  const turns = async () => {
+    for (let i = 0; i < 30; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+  };
+
+  it('a send answered after 60 s is no failure: "发送" sends nothing more meanwhile, and its record goes in once', async () => {
+    await open();
+    Toast._cancelToast();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    let release!: () => void;
+    holds.chat_send_content = new Promise((r) => (release = r));
+    const stored = rec('晚到的消息', '10086', { id: '100' });
+    answers.chat_send_content = [{ code: 'success', data: stored }];
+    fireEvent.change(field(), { target: { value: '晚到的消息' } });
+    fireEvent.click(screen.getByText('发送'));
+    await turns();
+    await act(() => vi.advanceTimersByTimeAsync(61_000));
+    await turns();
+    expect(screen.queryByText('网络异常，请稍后重试')).toBeNull();
+    expect(field().value).toBe('晚到的消息');
+
+    // The user taps again while the first send may still be stored.
+    fireEvent.click(screen.getByText('发送'));
+    await turns();
+    expect(fieldsOf('chat_send_content')).toHaveLength(1);
+
+    release();
+    await turns();
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(field().value).toBe('');
+    expect(screen.getAllByText('晚到的消息')).toHaveLength(1);
+    expect(socket().sent).toEqual(['connect-10086', 'send---1---' + JSON.stringify(stored)]);
+    expect(fieldsOf('chat_send_content')).toHaveLength(1);
+
+    // Answered, the send is over: the next text goes out.
+    holds.chat_send_content = Promise.resolve();
+    fireEvent.change(field(), { target: { value: '下一条' } });
+    fireEvent.click(screen.getByText('发送'));
+    await turns();
+    expect(fieldsOf('chat_send_content').map((f) => f.content)).toEqual(['晚到的消息', '下一条']);
   });
 });

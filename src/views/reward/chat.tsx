@@ -78,7 +78,7 @@ export default function ChatPage(props: ChatPageProps) {
 
   // ---- Messaging ---------------------------------------------------------------------------
 
-  const { history, append, getList, setIsRead } = useChatHistory(uid, isOpen, jumpToBottom);
+  const { history, append, getList, setIsRead } = useChatHistory(uid, screen, jumpToBottom);
 
   const onMessage = useCallback(
     (record: ChatRecord | undefined) => {
@@ -94,7 +94,8 @@ export default function ChatPage(props: ChatPageProps) {
     hideKeyboard();
     if (inputRef.current === '') return;
     textSend.run(async () => {
-      const sent = await postText(rewardId, uid, inputRef.current);
+      // A send is a change: it stays under way, and "发送" sends nothing more, until its answer comes.
+      const sent = await postText(screen, rewardId, uid, inputRef.current);
       if (!sent || !isOpen() || !sent.stored) return;
       setInputText('');
       setEmojiPanelHeight(0);
@@ -112,7 +113,7 @@ export default function ChatPage(props: ChatPageProps) {
     try {
       const file = await testCompressAndGetFile(picked);
       if (!file || !isOpen()) return;
-      const sent = await sendPicture(rewardId, uid, key, file, isOpen);
+      const sent = await sendPicture(screen, rewardId, uid, key, file);
       if (!sent || !isOpen()) return;
       setSendingImage(null);
       if (sent.stored && sent.record) {

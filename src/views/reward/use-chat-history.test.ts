@@ -14,7 +14,8 @@ function open(first: Answer | ReturnType<typeof gate> = page('b', 'c')) {
   fake.next('get_chat', first);
   const onFirstPage = vi.fn();
   const state = { open: true };
-  const hook = renderHook(() => useChatHistory('7', () => state.open, onFirstPage));
+  const owner = { entry: 'chat', isOpen: () => state.open };
+  const hook = renderHook(() => useChatHistory('7', owner, onFirstPage));
   const contents = () => hook.result.current.history.messages.map((m) => m.content);
   return { hook, onFirstPage, state, contents, pull: () => act(() => hook.result.current.getList()) };
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RequestOwner } from '../../net/request';
 import { getChat, setIsRead as postIsRead } from './chat-api';
 import { applyHistory, historyFields, type ChatRecord, type History } from './chat-messages';
 
@@ -14,9 +15,10 @@ export interface ChatHistory {
 
 /**
  * The conversation one chat screen holds: the first page and the read mark are asked for when the screen
- * opens, older pages on each pull. `onFirstPage` runs once the first page has gone in.
+ * opens, older pages on each pull, all of them `screen`'s own. `onFirstPage` runs once the first page has
+ * gone in.
  */
-export function useChatHistory(uid: string, isOpen: () => boolean, onFirstPage: () => void): ChatHistory {
+export function useChatHistory(uid: string, screen: RequestOwner, onFirstPage: () => void): ChatHistory {
   const [history, setHistoryState] = useState<History>({ messages: [], page: 1, noMore: false });
   // Answers and frames are applied to what is held when they arrive, not to what a render saw.
   const historyRef = useRef(history);
@@ -36,22 +38,22 @@ export function useChatHistory(uid: string, isOpen: () => boolean, onFirstPage: 
   );
 
   const setIsRead = useCallback(() => {
-    void postIsRead(historyFields(historyRef.current, uid));
-  }, [uid]);
+    void postIsRead(screen, historyFields(historyRef.current, uid));
+  }, [screen, uid]);
 
   const getList = useCallback(async () => {
     if (busy.current) return;
     busy.current = true;
     try {
-      const page = await getChat(historyFields(historyRef.current, uid));
-      if (!page || !isOpen()) return;
+      const page = await getChat(screen, historyFields(historyRef.current, uid));
+      if (!page || !screen.isOpen()) return;
       const next = applyHistory(historyRef.current, page);
       setHistory(next);
       if (next.firstPage) onFirstPage();
     } finally {
       busy.current = false;
     }
-  }, [uid, isOpen, setHistory, onFirstPage]);
+  }, [uid, screen, setHistory, onFirstPage]);
 
   useEffect(() => {
     void getList();

@@ -15,7 +15,7 @@ export default function RepairPage() {
     if (started.current) return;
     started.current = true;
     // A second "repair" to this request opens nothing: the app keeps one maintenance screen.
-    void getRepairText().then((t) => {
+    void getRepairText(screen).then((t) => {
       if (t !== undefined && screen.isOpen()) setText(t);
     });
   }, [screen]);

@@ -1,4 +1,4 @@
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { asMap, str } from '../../util/json';
 
 // The maintenance screen's one request.
@@ -6,7 +6,7 @@ import { asMap, str } from '../../util/json';
 const REPAIR_FALLBACK = '系统维护中，请稍后再试';
 
 /** The maintenance text of the settings ("close_tag"), asked for with "repair" = "on". */
-export async function getRepairText(): Promise<string | undefined> {
-  const answer = await attempt('getSetting', { repair: 'on' });
+export async function getRepairText(owner: RequestOwner): Promise<string | undefined> {
+  const answer = await attempt(owner, 'getSetting', { repair: 'on' });
   return answer && (str(asMap(answer.settings).close_tag) || REPAIR_FALLBACK);
 }

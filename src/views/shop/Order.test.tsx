@@ -252,4 +252,31 @@ describe('OrderPage actions', () => {
     fireEvent.click(screen.getByText('商品2'));
     await waitFor(() => expect(screen.getByText('商品详情 52')).toBeInTheDocument());
   });
+
+  it.each([
+    ['确认收货', order(5, '1'), 'NO5', '立即评价'],
+    ['删除订单', order(6, '3'), 'NO7', '立即支付'],
+  ])('the reload after "%s" reaches the list though a goods detail opened meanwhile is closed before it answers', async (label, shown, next, nextAction) => {
+    const editing = gate();
+    const reloading = gate();
+    backend.answer({ get_order_list: { code: 'success', list: [shown] } });
+    backend.next('edit_order', editing);
+    renderScreen(<OrderPage />);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    fireEvent.click(screen.getByText(label));
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('确定'));
+    await waitFor(() => expect(backend.count('edit_order')).toBe(1));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.click(screen.getByText(/^商品/));
+    await waitFor(() => expect(screen.getByText(/^商品详情/)).toBeInTheDocument());
+    backend.next('get_order_list', reloading);
+    editing.release({ code: 'success', msg: '成功' });
+    // Sent while the detail covers the list, for the list.
+    await waitFor(() => expect(backend.count('get_order_list')).toBe(2));
+    await act(() => nav.maybePop());
+    reloading.release({ code: 'success', list: [label === '确认收货' ? order(5, '2') : order(7, '0')] });
+    await waitFor(() => expect(screen.getByText(`订单号: ${next}`)).toBeInTheDocument());
+    expect(within(cards()[0]).getByRole('button', { name: nextAction })).toBeInTheDocument();
+    expect(cards()).toHaveLength(1);
+  });
 });

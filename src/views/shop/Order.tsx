@@ -32,7 +32,7 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
   const flight = useSingleFlight();
 
   const list = usePagedList<BuyerOrder>({
-    load: (page) => getOrderList(page, STATUS_TABS[tabIndex].status, orderType),
+    load: (page) => getOrderList(screen, page, STATUS_TABS[tabIndex].status, orderType),
     read: readOrderPage,
     deps: [tabIndex, orderType, reloads],
   });
@@ -80,10 +80,10 @@ export default function OrderPage({ index = 0 }: { index?: number }) {
         void screen.push(<AddTalkPage orderId={oid} />).then(() => screen.isOpen() && reload());
         return;
       case 'receive':
-        confirmThen('确认收货吗?', () => confirmReceipt(oid), (outcome) => outcome.msg);
+        confirmThen('确认收货吗?', () => confirmReceipt(screen, oid), (outcome) => outcome.msg);
         return;
       case 'delete':
-        confirmThen('确认删除订单吗?', () => deleteOrder(oid), (outcome) => (outcome.code === 'success' ? '删除订单成功' : outcome.msg));
+        confirmThen('确认删除订单吗?', () => deleteOrder(screen, oid), (outcome) => (outcome.code === 'success' ? '删除订单成功' : outcome.msg));
         return;
     }
   };

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
 import { gate, setupFakeBackend, status } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
+import { REQUEST_TIME_LIMIT_MS } from '../../net/request';
 import PurchasePage from './Purchase';
 import { goTimeOf } from './order-api';
 
@@ -204,6 +205,73 @@ describe('PurchasePage payment', () => {
     await waitFor(() => expect(screen.getByText('地址列表 77')).toBeInTheDocument());
     await act(() => nav.maybePop());
     await waitFor(() => expect(backend.count('get_order')).toBe(2));
+  });
+});
+
+describe('PurchasePage payment answered after the time limit', () => {
+  /** Steps the faked page clock until `done` holds (waitFor does not move a faked clock). */
+  async function until(done: () => boolean) {
+    for (let i = 0; i < 100 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(10));
+    expect(done()).toBe(true);
+  }
+
+  /** A payment whose "pay_order" is held past the time limit; the keypad and the overlay are gone by then. */
+  async function payHeldPastLimit() {
+    const held = gate();
+    backend.next('pay_order', held);
+    await open(77);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    payWith();
+    typePassword('123456');
+    await until(() => backend.count('pay_order') === 1);
+    await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 5_000));
+    Toast._cancelToast();
+    return held;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    Toast._cancelToast();
+  });
+
+  it('is no failure: no network toast, the overlay gives way, and "立即支付" is busy and sends nothing', async () => {
+    const toast = vi.spyOn(Toast, 'toast');
+    const held = await payHeldPastLimit();
+    expect(toast).not.toHaveBeenCalled();
+    toast.mockRestore();
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    const payButton = screen.getByRole('button', { name: '立即支付' });
+    expect(payButton).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(payButton);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    expect(backend.keys()).toEqual(['get_order', 'edit_order', 'pay_order']);
+    held.release({ code: 'error', msg: '余额不足' });
+    await until(() => Toast.current()?.msg === '余额不足');
+    // Only now may the buyer pay again.
+    await until(() => screen.getByRole('button', { name: '立即支付' }).getAttribute('aria-busy') === 'false');
+  });
+
+  it.each([
+    ['"success": its msg, checkout closes, the user record is loaded', { code: 'success', msg: '支付成功' }, '支付成功', ['get_order', 'edit_order', 'pay_order', 'userInfo']],
+    ['"alipay": its msg, Alipay, "支付成功", checkout closes', { code: 'alipay', msg: '正在跳转支付宝', data: 'app_id=1' }, '支付成功', ['get_order', 'edit_order', 'pay_order']],
+  ])('the late answer is handled while checkout is open: %s', async (_case, answer, toast, keys) => {
+    const held = await payHeldPastLimit();
+    held.release(answer);
+    await until(() => openRoutes().length === 1);
+    expect(Toast.current()?.msg).toBe(toast);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(backend.keys()).toEqual(keys);
+    expect(pay).toHaveBeenCalledTimes(answer.code === 'alipay' ? 1 : 0);
+  });
+
+  it('back works once the overlay has given way; the late answer then shows nothing and the user record is loaded', async () => {
+    const held = await payHeldPastLimit();
+    await act(() => nav.maybePop());
+    await until(() => openRoutes().length === 1);
+    held.release({ code: 'success', msg: '支付成功' });
+    await until(() => backend.count('userInfo') === 1);
+    expect(Toast.current()?.msg).not.toBe('支付成功');
   });
 });
 

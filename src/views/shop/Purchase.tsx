@@ -31,7 +31,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 
   const getOrderRecord = useCallback(async () => {
     if (validOrderId === undefined) return;
-    const record = await getOrder(validOrderId);
+    const record = await getOrder(screen, validOrderId);
     // An answer without its record keeps the one on screen.
     if (record && screen.isOpen()) setOrder(record);
   }, [validOrderId, screen]);
@@ -51,17 +51,18 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 
   const makePay = () =>
     flight.run(async () => {
-      const end = await payCheckout({
+      // Held until the payment's answer, however late: past the time limit the overlay gives way, and
+      // "立即支付" must not start a second payment meanwhile.
+      const end = await payCheckout(screen, {
         hasAddress: current.current.order.address !== undefined,
         askPassword: () => askTradePassword(screen),
         paying: () => ({ id: current.current.order.id, remark: current.current.remark, payType: current.current.payType }),
         goTime,
-        isOpen: screen.isOpen,
       });
       if (end === 'stay') return;
       screen.close();
-      // Asked once checkout has closed, so that its answer is not dropped with it.
-      if (end === 'paid') void UserModel.getUserInfo();
+      // The record is app-wide: it is taken though checkout has closed by then.
+      if (end === 'paid') void UserModel.getUserInfo(screen);
     });
 
   const openPaySheet = () => {
@@ -124,7 +125,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
         <span className="purchase-bar-total">
           合计：<span className="purchase-red">{yuan(order.money)}</span>
         </span>
-        <button type="button" className="purchase-pay" onClick={openPaySheet}>
+        <button type="button" className="purchase-pay" aria-busy={flight.busy} onClick={openPaySheet}>
           立即支付
         </button>
       </div>

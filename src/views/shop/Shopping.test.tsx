@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
 import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
-import { renderScreen } from '../../test/screens';
+import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { log } from '../../util/log';
 import { Toast } from '../../widgets/toast';
 import ShoppingPage from './Shopping';
@@ -232,6 +232,92 @@ describe('cart spec sheet', () => {
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认' }));
     await settle();
     expect(backend.count('edit_shop_car')).toBe(0);
+  });
+});
+
+describe('cart answers that come while the cart is covered or its sheet has gone', () => {
+  const sheetOpen = () => nav.routes.some((r) => r.spec.kind === 'sheet');
+  const moved = { code: 'success', list: [line('1', '14.00', '2', { set_id: 13, set_name: '绿色' }), LINES[1]] };
+
+  /** The ways the spec sheet leaves while "确认" is under way; the viewer covers it instead. */
+  const away: Record<string, () => void> = {
+    barrier: () => fireEvent.click(document.querySelector('.route-sheet')!),
+    drag: () => {
+      const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });
+      const head = screen.getByText('规格', { selector: '.cart-sheet-label' });
+      fireEvent.pointerDown(head, at(0));
+      fireEvent.pointerMove(head, at(80));
+      fireEvent.pointerMove(head, at(160));
+      fireEvent.pointerUp(head, { ...at(160), buttons: 0 });
+    },
+    back: () => act(() => void nav.maybePop()),
+    viewer: () => fireEvent.click(screen.getByRole('button', { name: '查看规格图片' })),
+  };
+
+  it.each(Object.keys(away).flatMap((way) => [[way, 'success'] as const, [way, 'error'] as const]))(
+    'another spec confirmed, the sheet left by %s, answered "%s": the cart loads, shows the new spec, and "+" sends it',
+    async (way, code) => {
+      await open();
+      fireEvent.click(within(cards()[0]).getByRole('button', { name: '红色' }));
+      await waitFor(() => expect(sheetOpen()).toBe(true));
+      fireEvent.click(within(screen.getByTestId('cart-spec-sheet')).getByRole('button', { name: '绿色' }));
+      const held = gate();
+      backend.next('edit_shop_car', held);
+      fireEvent.click(within(screen.getByTestId('cart-spec-sheet')).getByRole('button', { name: '确认' }));
+      await waitFor(() => expect(backend.count('edit_shop_car')).toBe(1));
+      away[way]();
+      if (way === 'viewer') expect(openRoutes()).toEqual(['base', 'screen', 'sheet', 'page']);
+      else await waitFor(() => expect(sheetOpen()).toBe(false));
+      backend.next('get_shop_car', moved);
+      held.release({ code, msg: '' });
+      await waitFor(() => expect(within(cards()[0]).getByRole('button', { name: '绿色' })).toBeInTheDocument());
+      expect(backend.keys()).toEqual(['get_shop_car', 'edit_shop_car', 'get_shop_car']);
+      // No sheet is left over the cart: the viewer, if any, stands over the cart alone.
+      await waitFor(() => expect(sheetOpen()).toBe(false));
+      if (way === 'viewer') act(() => void nav.maybePop());
+      await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+      await waitFor(() => expect(within(cards()[0]).getByRole('button', { name: '增加数量' })).toHaveAttribute('aria-busy', 'false'));
+      fireEvent.click(within(cards()[0]).getByRole('button', { name: '增加数量' }));
+      await waitFor(() => expect(backend.count('edit_shop_car')).toBe(2));
+      expect(backend.last('edit_shop_car')!.own).toEqual({ id: '1', set_id: '13', num: '3' });
+    },
+  );
+
+  it.each([
+    ['closed before the reload answers', true],
+    ['still open when it answers', false],
+  ])('"+", then a goods detail opened from a line and %s: the cart shows the new quantity', async (_case, closeFirst) => {
+    await open();
+    const editing = gate();
+    const reloading = gate();
+    backend.next('edit_shop_car', editing);
+    fireEvent.click(within(cards()[0]).getByRole('button', { name: '增加数量' }));
+    await waitFor(() => expect(backend.count('edit_shop_car')).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: '查看 商品1' }));
+    await waitFor(() => expect(screen.getByText('商品详情 91')).toBeInTheDocument());
+    backend.next('get_shop_car', reloading);
+    editing.release();
+    // The reload is sent while the detail covers the cart, for the cart.
+    await waitFor(() => expect(backend.count('get_shop_car')).toBe(2));
+    if (closeFirst) await act(() => nav.maybePop());
+    reloading.release({ code: 'success', list: [line('1', '12.50', '3'), LINES[1]] });
+    await waitFor(() => expect(within(cards()[0]).getByTestId('cart-line-num')).toHaveTextContent('3'));
+    if (!closeFirst) await act(() => nav.maybePop());
+    expect(openRoutes()).toEqual(['base', 'screen']);
+  });
+
+  it('"结算" answered while a goods detail covers the cart still opens checkout on the order', async () => {
+    await open();
+    const held = gate();
+    backend.next('add_order', held);
+    tickLine(0);
+    fireEvent.click(button('结算'));
+    await waitFor(() => expect(backend.count('add_order')).toBe(1));
+    fireEvent.click(screen.getByRole('button', { name: '查看 商品2' }));
+    await waitFor(() => expect(screen.getByText('商品详情 92')).toBeInTheDocument());
+    held.release({ code: 'success', oid: 345 });
+    await waitFor(() => expect(screen.getByText('结算页 345')).toBeInTheDocument());
+    expect(nav.top?.spec.element).toEqual(expect.objectContaining({ props: { orderId: 345 } }));
   });
 });
 

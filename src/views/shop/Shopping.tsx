@@ -1,6 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { SmileOutline } from 'antd-mobile-icons';
-import { sheetRoute } from '../../nav/navigator';
+import { pageRoute, sheetRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
 import { Details, PurchasePage } from '../../routes';
 import { AppBar } from '../../widgets/app-bar';
@@ -15,7 +15,8 @@ import './orders.css';
 /** The shopping cart, which the server keeps; the ticks live on this device. */
 export default function ShoppingPage() {
   const screen = useScreen();
-  const cart = useCart(screen, (orderId) => void screen.push(<PurchasePage orderId={orderId} />));
+  // The order exists once "结算" is answered: checkout opens though a goods detail opened meanwhile covers the cart.
+  const cart = useCart(screen, (orderId) => void screen.nav.push(pageRoute(<PurchasePage orderId={orderId} />)));
   const { lines, busy } = cart;
 
   const showModal = (line: CartLine) => {

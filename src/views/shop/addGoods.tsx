@@ -6,6 +6,7 @@ import { useScreen } from '../../nav/use-screen';
 import { compressImage, pickImage, type CompressedImage, type PickedImage } from '../../platform/image-picker';
 import { usePickedPreviews } from '../../platform/use-picked-previews';
 import { NewDetail } from '../../routes';
+import type { RequestOwner } from '../../net/request';
 import { str, type JsonMap } from '../../util/json';
 import { Alert } from '../../widgets/alert';
 import { Scaffold } from '../../widgets/app-bar';
@@ -13,6 +14,7 @@ import { PrimaryButton } from '../../widgets/form-kit';
 import { digitsOnly, UsNumberTextInputFormatter, useFormattedInput, type TextInputFormatter } from '../../widgets/formatters';
 import { behindLoading } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { firstFailedCheck, formFromRecord, nextRowKey, uploadProduct, type ProductForm, type SpecRow } from './store-api';
 import './store.css';
 
@@ -91,6 +93,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
   usePickedPreviews([goodsImage, ...imageAlbum, ...imageDesc]);
   const [isAgree, setIsAgree] = useState(false);
   const platformAccount = useUserModel((s) => str(s.userInfo.id)) === '1';
+  const saving = useSingleFlight();
 
   const set = <K extends keyof ProductForm>(key: K) => (value: ProductForm[K]) => setForm((f) => ({ ...f, [key]: value }));
   const setRow = (key: number, entry: 'name' | 'hasNum' | 'price' | 'bi') => (text: string) =>
@@ -121,7 +124,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
       },
     });
 
-  const _upLoadImage = async () => {
+  const _upLoadImage = async (via: RequestOwner) => {
     const [file, album, desc] = [
       goodsImage ? await compressAll([goodsImage]) : [],
       await compressAll(imageAlbum),
@@ -131,11 +134,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
       Toast.toast('网络异常，请稍后重试');
       return false;
     }
-    return uploadProduct(
-      form,
-      { goodsImage: file[0] ?? null, imageAlbum: album, imageDesc: desc },
-      { onError: (msg) => Toast.toast(msg), active: screen.isOpen },
-    );
+    return uploadProduct(via, form, { goodsImage: file[0] ?? null, imageAlbum: album, imageDesc: desc }, { onError: (msg) => Toast.toast(msg) });
   };
 
   const save = () => {
@@ -145,8 +144,10 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
       Toast.toast(failed);
       return;
     }
-    // The overlay covers the form and blocks back while the upload runs: no second save can start.
-    void behindLoading(_upLoadImage).then((saved) => {
+    // Held until the upload's answer, however late: past the time limit the overlay gives way so that
+    // back works again, and a second 提交 then must not create the goods twice.
+    saving.run(async () => {
+      const saved = await behindLoading(screen, _upLoadImage);
       if (saved && screen.isOpen()) screen.close();
     });
   };
@@ -236,7 +237,9 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
         </a>
       </div>
       <div className="editor-submit">
-        <PrimaryButton onClick={save}>提交</PrimaryButton>
+        <PrimaryButton busy={saving.busy} onClick={save}>
+          提交
+        </PrimaryButton>
       </div>
     </Scaffold>
   );

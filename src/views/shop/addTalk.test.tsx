@@ -158,8 +158,7 @@ describe('AddTalkPage answers', () => {
     await waitFor(() => expect(openRoutes()).toEqual(['base']));
   });
 
-  it('an upload that gets no answer within the time limit ends with the network toast; the input stays for another try', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+  it('an upload answered after the time limit is no failure: no network toast, 发送评论 stays busy and sends nothing more; the late answer closes the screen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const held = gate();
@@ -168,16 +167,19 @@ describe('AddTalkPage answers', () => {
       send();
       for (let i = 0; i < 20 && backend.count('add_goods_talk_pic') === 0; i++) await act(() => vi.advanceTimersByTimeAsync(10));
       expect(backend.count('add_goods_talk_pic')).toBe(1);
-      await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS));
-      expect(Toast.current()?.msg).toBe('网络异常，请稍后重试');
+      await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 5_000));
+      expect(Toast.current()?.msg).not.toBe('网络异常，请稍后重试');
       expect(openRoutes()).toEqual(['base', 'screen']);
-      expect(screen.getByRole('button', { name: '发送评论' })).toHaveAttribute('aria-busy', 'false');
-      // The answer that still comes closes nothing; its rolling token is kept.
+      expect(screen.getByRole('button', { name: '发送评论' })).toHaveAttribute('aria-busy', 'true');
+      // The review may be stored already: a second tap must not store it twice.
+      send();
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(backend.count('add_goods_talk_pic')).toBe(1);
       held.release({ code: 'success', msg: '评价成功', last_token: 'late' });
-      for (let i = 0; i < 20 && localStorage.getItem('CapacitorStorage.last_token') !== 'late'; i++) await act(() => vi.advanceTimersByTimeAsync(10));
+      for (let i = 0; i < 20 && openRoutes().length > 1; i++) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(openRoutes()).toEqual(['base']);
+      expect(Toast.current()?.msg).toBe('评价成功');
       expect(localStorage.getItem('CapacitorStorage.last_token')).toBe('late');
-      expect(openRoutes()).toEqual(['base', 'screen']);
-      expect(screen.getByLabelText('请输入您的宝贵的评价...')).toHaveValue('不错');
     } finally {
       vi.useRealTimers();
     }

@@ -52,7 +52,7 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
       // No overlay: the screen stays usable while the upload runs, and only "发送评论" waits.
       const files = await testCompressAndGetFile(photos);
       if (!files) return;
-      const outcome = await uploadReview({ star, content: text, orderId, photos: files }, screen.isOpen);
+      const outcome = await uploadReview(screen, { star, content: text, orderId, photos: files });
       // A refused or failed upload keeps the text, the rating and the photos for another try.
       if (outcome === 'done' && screen.isOpen()) screen.close();
     });

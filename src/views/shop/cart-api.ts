@@ -1,5 +1,5 @@
 import { attemptOutcome, type Outcome } from '../../net/outcome';
-import { attempt } from '../../net/request';
+import { attempt, type RequestOwner } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
 import { quantityOf } from './cart-total';
@@ -50,8 +50,8 @@ export function readCartLine(record: JsonMap): CartLine {
 }
 
 /** The whole cart (no lines when "list" is missing); undefined when the request gave no answer. */
-export async function loadCart(): Promise<CartLine[] | undefined> {
-  const answer = await attempt('get_shop_car');
+export async function loadCart(owner: RequestOwner): Promise<CartLine[] | undefined> {
+  const answer = await attempt(owner, 'get_shop_car');
   if (!answer) return undefined;
   const list = asList(answer.list).filter(isMap);
   // The lines only: the answer also carries the next rolling token.
@@ -59,9 +59,11 @@ export async function loadCart(): Promise<CartLine[] | undefined> {
   return list.map(readCartLine);
 }
 
-export const editShopCar = (id: string, setId: string, num: string): Promise<Outcome | undefined> =>
-  attemptOutcome('edit_shop_car', { id, set_id: setId, num });
+export const editShopCar = (owner: RequestOwner, id: string, setId: string, num: string): Promise<Outcome | undefined> =>
+  attemptOutcome(owner, 'edit_shop_car', { id, set_id: setId, num });
 
-export const deleteShopCar = (ids: readonly string[]): Promise<Outcome | undefined> => attemptOutcome('delete_shop_car', { ids: ids.join(',') });
+export const deleteShopCar = (owner: RequestOwner, ids: readonly string[]): Promise<Outcome | undefined> =>
+  attemptOutcome(owner, 'delete_shop_car', { ids: ids.join(',') });
 
-export const addOrderFromCart = (ids: readonly string[]): Promise<PlacedOrder | undefined> => placeOrder({ shop_car_ids: ids.join(',') });
+export const addOrderFromCart = (owner: RequestOwner, ids: readonly string[]): Promise<PlacedOrder | undefined> =>
+  placeOrder(owner, { shop_car_ids: ids.join(',') });

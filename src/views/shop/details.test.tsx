@@ -5,7 +5,7 @@ import { gate, notJson, setupFakeBackend, status } from '../../test/fake-backend
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
-import { Details } from './details';
+import { ADDED_TO_CART, Details } from './details';
 
 const GOODS = {
   id: 31,
@@ -246,6 +246,102 @@ describe('Details', () => {
     expect(backend.count('add_order')).toBe(0);
     held.release({ code: 'success' });
     await waitFor(() => expect(Toast.current()?.msg).toBe('添加购物车成功'));
+  });
+
+  describe('an answer that comes after the sheet has gone, or with the viewer over it', () => {
+    /** The ways the sheet leaves the screen while its action is under way; the viewer covers it instead. */
+    const away: Record<string, (s: ReturnType<typeof within>) => void> = {
+      '×': (s) => fireEvent.click(s.getByRole('button', { name: '关闭' })),
+      barrier: () => fireEvent.click(sheet()!.closest('.route')!),
+      drag: (s) => {
+        const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });
+        const head = s.getByText('规格', { selector: '.spec-label' });
+        fireEvent.pointerDown(head, at(0));
+        fireEvent.pointerMove(head, at(80));
+        fireEvent.pointerMove(head, at(160));
+        fireEvent.pointerUp(head, { ...at(160), buttons: 0 });
+      },
+      back: () => act(() => void nav.maybePop()),
+      viewer: (s) => fireEvent.click(s.getByRole('button', { name: '规格图片' })),
+    };
+    const ways = Object.keys(away);
+    const ORDER = { code: 'success', msg: '下单成功', oid: 1009 };
+    const REFUSED = { code: 'error', msg: '库存不足' };
+
+    async function actThenLeave(label: '加入购物车' | '立即购买', key: 'add_shop_car' | 'add_order', way: string) {
+      const held = gate();
+      backend.next(key, held);
+      await openDetails();
+      const s = await openSheet();
+      fireEvent.click(s.getByRole('radio', { name: '黑色' }));
+      fireEvent.click(s.getByText(label));
+      await waitFor(() => expect(backend.count(key)).toBe(1));
+      away[way](s);
+      if (way === 'viewer') expect(top().type).toBe(routes.ImageGalleryScreen);
+      else await waitFor(() => expect(sheetShown()).toBe(false));
+      Toast._cancelToast();
+      return held;
+    }
+
+    it.each(ways)('"success" on 加入购物车, sheet left by %s: 添加购物车成功 on the detail, no sheet or viewer left', async (way) => {
+      const held = await actThenLeave('加入购物车', 'add_shop_car', way);
+      held.release({ code: 'success', msg: 'ok' });
+      await waitFor(() => expect(Toast.current()?.msg).toBe(ADDED_TO_CART));
+      expect(openRoutes()).toEqual(['base', 'screen']);
+      expect(screen.getByText('库存：80')).toBeInTheDocument();
+    });
+
+    it.each(ways)('an order id on 立即购买, sheet left by %s: checkout opens on it straight over the detail', async (way) => {
+      const held = await actThenLeave('立即购买', 'add_order', way);
+      held.release(ORDER);
+      await waitFor(() => expect(top().type).toBe(routes.PurchasePage));
+      expect(top().props).toEqual({ orderId: 1009 });
+      expect(openRoutes()).toEqual(['base', 'screen', 'page']);
+      // Leaving checkout leads back to the detail, not to the sheet.
+      act(() => void nav.maybePop());
+      expect(openRoutes()).toEqual(['base', 'screen']);
+    });
+
+    it.each(ways.flatMap((way) => [['加入购物车', 'add_shop_car', way] as const, ['立即购买', 'add_order', way] as const]))(
+      '"error" on %s, sheet left by %s: its message, and nothing opens or closes',
+      async (label, key, way) => {
+        const held = await actThenLeave(label, key, way);
+        const before = openRoutes();
+        held.release(REFUSED);
+        await waitFor(() => expect(Toast.current()?.msg).toBe('库存不足'));
+        await new Promise((r) => setTimeout(r, 30));
+        expect(openRoutes()).toEqual(before);
+        expect(before).toEqual(way === 'viewer' ? ['base', 'screen', 'sheet', 'page'] : ['base', 'screen']);
+      },
+    );
+
+    it.each(ways.flatMap((way) => [['加入购物车', 'add_shop_car', way] as const, ['立即购买', 'add_order', way] as const]))(
+      'a failed status on %s, sheet left by %s: the detail on top closes; under the viewer nothing closes',
+      async (label, key, way) => {
+        const held = await actThenLeave(label, key, way);
+        held.release(status(500));
+        if (way === 'viewer') {
+          await new Promise((r) => setTimeout(r, 50));
+          expect(openRoutes()).toEqual(['base', 'screen', 'sheet', 'page']);
+        } else {
+          await waitFor(() => expect(openRoutes()).toEqual(['base']));
+        }
+        expect(Toast.current()?.msg).not.toBe(ADDED_TO_CART);
+        expect(nav.routes.some((r) => (r.spec.element as ReactElement).type === routes.PurchasePage)).toBe(false);
+      },
+    );
+
+    it('an order answered while the sheet is open closes it before checkout opens', async () => {
+      const held = gate();
+      backend.next('add_order', held);
+      await openDetails();
+      const s = await openSheet();
+      fireEvent.click(s.getByText('立即购买'));
+      await waitFor(() => expect(backend.count('add_order')).toBe(1));
+      held.release(ORDER);
+      await waitFor(() => expect(top().type).toBe(routes.PurchasePage));
+      expect(openRoutes()).toEqual(['base', 'screen', 'page']);
+    });
   });
 
   it.each([

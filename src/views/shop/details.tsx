@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, SpinLoading, Swiper } from 'antd-mobile';
 import { MessageOutline, PictureWrongOutline, RightOutline, ShopbagOutline, StarFill, StarOutline } from 'antd-mobile-icons';
-import { sheetRoute } from '../../nav/navigator';
+import { pageRoute, sheetRoute, type RouteEntry } from '../../nav/navigator';
 import { RouteContent, useRouteSlot } from '../../nav/route-slot';
 import { useScreen, type Screen } from '../../nav/use-screen';
 import { str } from '../../util/json';
@@ -57,9 +57,9 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   const ordering = useSingleFlight();
 
   useEffect(() => {
-    void recordView(id);
+    void recordView(screen, id);
     void (async () => {
-      const detail = await loadGoodsDetail(id);
+      const detail = await loadGoodsDetail(screen, id);
       if (!screen.isOpen()) return;
       if (!detail) {
         // The network toast has been shown.
@@ -77,12 +77,26 @@ export function Details({ goodsId }: { goodsId: number | string }) {
     })();
   }, [id, screen]);
 
-  const openGallery = (images: string[], index: number, from: Screen | undefined = screen) =>
-    void from?.push(<ImageGalleryScreen images={images} index={index} heroTag={images[index]} />);
+  // The viewer the sheet's picture opened: it stands over the sheet and goes with it.
+  const sheetViewer = useRef<RouteEntry>(undefined);
+
+  const openGallery = (images: string[], index: number, from: Screen | undefined = screen) => {
+    if (!from?.isTop()) return;
+    void from.push(<ImageGalleryScreen images={images} index={index} heroTag={images[index]} />);
+    if (from !== screen) sheetViewer.current = from.nav.top;
+  };
+
+  /** An action's answer closes the sheet, if it is still open, with the viewer it opened. */
+  const closeSheet = () => {
+    const viewer = sheetViewer.current;
+    sheetViewer.current = undefined;
+    if (sheet.screen() && viewer) screen.nav.removeRoute(viewer);
+    sheet.close();
+  };
 
   const collect = () =>
     collecting.run(async () => {
-      const outcome = await collectGoods(id);
+      const outcome = await collectGoods(screen, id);
       if (!outcome || !screen.isOpen()) return;
       if (!outcome.ok) toastMsg(outcome, '操作失败');
       else setIsCollected((v) => !v);
@@ -96,14 +110,15 @@ export function Details({ goodsId }: { goodsId: number | string }) {
   const addToCart = () => {
     const chosen = choice();
     if (!chosen) return;
+    // Sent for the detail, not for its sheet: the answer counts however the sheet has gone meanwhile.
     ordering.run(async () => {
-      const outcome = await addShopCar(chosen);
+      const outcome = await addShopCar(screen, chosen);
       if (!outcome || !screen.isOpen()) return;
       if (outcome.code !== 'success') {
         toastMsg(outcome, '加入购物车失败');
         return;
       }
-      sheet.close();
+      closeSheet();
       Toast.toast(ADDED_TO_CART);
     });
   };
@@ -112,15 +127,17 @@ export function Details({ goodsId }: { goodsId: number | string }) {
     const chosen = choice();
     if (!chosen) return;
     ordering.run(async () => {
-      const placed = await addOrder(chosen);
+      const placed = await addOrder(screen, chosen);
       if (!placed || !screen.isOpen()) return;
       const { orderId } = placed;
       if (orderId === undefined) {
         toastMsg(placed, '下单失败');
         return;
       }
-      sheet.close();
-      void screen.push(<PurchasePage orderId={orderId} />);
+      // The sheet first, so that leaving checkout leads back to the detail. The order exists: checkout
+      // opens whatever the user has opened since.
+      closeSheet();
+      void screen.nav.push(pageRoute(<PurchasePage orderId={orderId} />));
     });
   };
 

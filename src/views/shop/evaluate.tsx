@@ -14,7 +14,7 @@ export function Evaluate({ goodsId }: { goodsId: string }) {
   const [total, setTotal] = useState('');
   const list = usePagedList<Review>({
     load: (page) =>
-      loadTalkList(page, goodsId, (count) => {
+      loadTalkList(screen, page, goodsId, (count) => {
         if (screen.isOpen()) setTotal(count);
       }),
     read: readTalkPage,

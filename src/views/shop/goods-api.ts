@@ -1,5 +1,5 @@
 import { attemptOutcome, type Outcome } from '../../net/outcome';
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { asList, asMap, isMap, positiveId, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 import { placeOrder, type PlacedOrder } from './order-api';
@@ -53,8 +53,8 @@ export function readBrands(v: unknown): Brand[] {
 export const DEFAULT_BRAND_ID = '1';
 
 /** A page of the goods list; undefined when no answer came. */
-export function loadGoodsList(page: number, brandId: string, keywords: string): Promise<ApiAnswer | undefined> {
-  return attempt('index_goods_list', { page: String(page), brand_id: brandId, keywords });
+export function loadGoodsList(owner: RequestOwner, page: number, brandId: string, keywords: string): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'index_goods_list', { page: String(page), brand_id: brandId, keywords });
 }
 
 /**
@@ -169,19 +169,19 @@ export function readGoodsDetail(answer: JsonMap): GoodsDetail | undefined {
 }
 
 /** Counts the view; its answer is of no use to the screen. */
-export async function recordView(goodsId: string): Promise<void> {
-  await attempt('goods_records', { id: goodsId });
+export async function recordView(owner: RequestOwner, goodsId: string): Promise<void> {
+  await attempt(owner, 'goods_records', { id: goodsId });
 }
 
 /** The goods record, or the answer's "msg" when it carries none; undefined when the request gave no answer. */
-export async function loadGoodsDetail(goodsId: string): Promise<{ goods: GoodsDetail } | { goods: undefined; msg: string } | undefined> {
-  const answer = await attempt('goods_detail', { id: goodsId });
+export async function loadGoodsDetail(owner: RequestOwner, goodsId: string): Promise<{ goods: GoodsDetail } | { goods: undefined; msg: string } | undefined> {
+  const answer = await attempt(owner, 'goods_detail', { id: goodsId });
   if (!answer) return undefined;
   const goods = readGoodsDetail(answer);
   return goods ? { goods } : { goods, msg: str(answer.msg) };
 }
 
-export const collectGoods = (goodsId: string): Promise<Outcome | undefined> => attemptOutcome('goods_collect', { id: goodsId });
+export const collectGoods = (owner: RequestOwner, goodsId: string): Promise<Outcome | undefined> => attemptOutcome(owner, 'goods_collect', { id: goodsId });
 
 // ---- The 规格 sheet's two actions -------------------------------------------------------------
 
@@ -193,9 +193,10 @@ export interface SpecChoice {
 
 const choiceFields = ({ productId, num, setId }: SpecChoice) => ({ product_id: productId, num: String(num), set_id: setId });
 
-export const addShopCar = (choice: SpecChoice): Promise<Outcome | undefined> => attemptOutcome('add_shop_car', choiceFields(choice));
+export const addShopCar = (owner: RequestOwner, choice: SpecChoice): Promise<Outcome | undefined> =>
+  attemptOutcome(owner, 'add_shop_car', choiceFields(choice));
 
-export const addOrder = (choice: SpecChoice): Promise<PlacedOrder | undefined> => placeOrder(choiceFields(choice));
+export const addOrder = (owner: RequestOwner, choice: SpecChoice): Promise<PlacedOrder | undefined> => placeOrder(owner, choiceFields(choice));
 
 // ---- The review list ------------------------------------------------------------------------
 
@@ -203,8 +204,8 @@ export const addOrder = (choice: SpecChoice): Promise<PlacedOrder | undefined> =
  * A page of the review list; undefined when no answer came. The count of all reviews comes with every
  * answer, a refused page's too: `onTotal` gets it as text.
  */
-export async function loadTalkList(page: number, goodsId: string, onTotal: (total: string) => void): Promise<ApiAnswer | undefined> {
-  const answer = await attempt('goods_talk_list', { page: String(page), id: goodsId });
+export async function loadTalkList(owner: RequestOwner, page: number, goodsId: string, onTotal: (total: string) => void): Promise<ApiAnswer | undefined> {
+  const answer = await attempt(owner, 'goods_talk_list', { page: String(page), id: goodsId });
   if (answer) onTotal(str(answer.total));
   return answer;
 }

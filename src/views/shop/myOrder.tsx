@@ -47,7 +47,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
   const acting = useSingleFlight();
   const status = ORDER_TABS[currentIndex].status;
   const list = usePagedList<StoreOrder>({
-    load: (page) => loadStoreOrders(page, status),
+    load: (page) => loadStoreOrders(screen, page, status),
     read: readStoreOrderPage,
     deps: [status, reloads],
   });
@@ -59,7 +59,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
     if (acting.busy) return;
     showConfirm(ship ? '确认发货吗?' : '确认删除订单吗?', () =>
       acting.run(async () => {
-        const outcome = await (ship ? shipOrder(order.id) : deleteStoreOrder(order.id));
+        const outcome = await (ship ? shipOrder(screen, order.id) : deleteStoreOrder(screen, order.id));
         if (!outcome || !screen.isOpen()) return;
         const ok = outcome.code === 'success';
         ToastUtil.toast({ msg: ok ? (ship ? '确认发货成功' : '删除订单成功') : outcome.msg, position: ToastPostion.bottom });

@@ -1,5 +1,5 @@
 import { attemptOutcome, readOutcome, type Outcome } from '../../net/outcome';
-import { attempt, type ApiAnswer, type Fields } from '../../net/request';
+import { attempt, type ApiAnswer, type Fields, type RequestOwner } from '../../net/request';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { PAID, pay } from '../../platform/pay';
@@ -23,8 +23,8 @@ export function readOrderId(answer: JsonMap): number | undefined {
   return positiveId(answer.oid);
 }
 
-export async function placeOrder(fields: Fields): Promise<PlacedOrder | undefined> {
-  const answer = await attempt('add_order', fields);
+export async function placeOrder(owner: RequestOwner, fields: Fields): Promise<PlacedOrder | undefined> {
+  const answer = await attempt(owner, 'add_order', fields);
   if (!answer) return undefined;
   log.debug('add_order', { code: answer.code, msg: answer.msg, oid: answer.oid });
   return { orderId: readOrderId(answer), msg: str(answer.msg) };
@@ -113,8 +113,8 @@ export function readCheckoutOrder(record: JsonMap): CheckoutOrder {
 export const NO_CHECKOUT_ORDER: CheckoutOrder = readCheckoutOrder({});
 
 /** The order record of a "get_order" answer; null when it carries no "list" map (the one on screen stays). */
-export async function getOrder(orderId: number): Promise<CheckoutOrder | null | undefined> {
-  const answer = await attempt('get_order', { oid: String(orderId) });
+export async function getOrder(owner: RequestOwner, orderId: number): Promise<CheckoutOrder | null | undefined> {
+  const answer = await attempt(owner, 'get_order', { oid: String(orderId) });
   if (!answer) return undefined;
   return isMap(answer.list) ? readCheckoutOrder(answer.list) : null;
 }
@@ -135,8 +135,6 @@ export interface Payment {
   /** What is paid, read once the keypad has closed: the order on screen, its remark and the method. */
   paying: () => { id: string; remark: string; payType: PayType };
   goTime: string;
-  /** False once checkout has closed: nothing more is sent or shown then. */
-  isOpen: () => boolean;
 }
 
 /** How a payment ends for checkout: it stays, it closes ("alipay"), or it closes and the user record is loaded again. */
@@ -147,18 +145,19 @@ export type PaymentEnd = 'stay' | 'alipay' | 'paid';
  * which the back end takes for the payment that follows, whatever its code) and "pay_order"; its "msg"
  * is shown. "alipay" hands the answer's "data" to Alipay, and only its "paid" result ends the payment.
  */
-export async function payCheckout(payment: Payment): Promise<PaymentEnd> {
+export async function payCheckout(owner: RequestOwner, payment: Payment): Promise<PaymentEnd> {
   if (!payment.hasAddress) {
     Toast.toast('请先选择收货地址');
     return 'stay';
   }
-  if (!(await payment.askPassword()) || !payment.isOpen()) return 'stay';
+  if (!(await payment.askPassword()) || !owner.isOpen()) return 'stay';
   const { id, remark, payType } = payment.paying();
-  const answer = await behindLoading(async () => {
-    if (!(await attempt('edit_order', { remark, go_time: payment.goTime }))) return undefined;
-    return attempt('pay_order', { oid: id, pay_type: String(payType) });
+  // Both are changes: past the time limit the overlay gives way, but the payment waits on for its answer.
+  const answer = await behindLoading(owner, async (via) => {
+    if (!(await attempt(via, 'edit_order', { remark, go_time: payment.goTime }))) return undefined;
+    return attempt(via, 'pay_order', { oid: id, pay_type: String(payType) });
   });
-  if (!answer || !payment.isOpen()) return 'stay';
+  if (!answer || !owner.isOpen()) return 'stay';
   const { code, msg } = readOutcome(answer);
   Toast.toast(msg);
   if (code === 'error') return 'stay';
@@ -169,7 +168,7 @@ export async function payCheckout(payment: Payment): Promise<PaymentEnd> {
   } catch (error) {
     log.warn('alipay failed', error);
   }
-  if (status !== PAID || !payment.isOpen()) return 'stay';
+  if (status !== PAID || !owner.isOpen()) return 'stay';
   Toast.toast('支付成功');
   return 'alipay';
 }
@@ -231,8 +230,8 @@ export function readBuyerOrder(record: JsonMap): BuyerOrder {
 }
 
 /** A page of the order list; undefined when no answer came. */
-export const getOrderList = (page: number, status: string, orderType: 0 | 1) =>
-  attempt('get_order_list', { page: String(page), status, type: String(orderType) });
+export const getOrderList = (owner: RequestOwner, page: number, status: string, orderType: 0 | 1) =>
+  attempt(owner, 'get_order_list', { page: String(page), status, type: String(orderType) });
 
 /**
  * The order list has no end: anything but "success" adds nothing ("暂无订单列表" while the list is
@@ -243,9 +242,9 @@ export function readOrderPage(answer: ApiAnswer): PageResult<BuyerOrder> {
   return { items: asList(answer.list).filter(isMap).map(readBuyerOrder), end: false };
 }
 
-export const confirmReceipt = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '2' });
+export const confirmReceipt = (owner: RequestOwner, oid: string): Promise<Outcome | undefined> => attemptOutcome(owner, 'edit_order', { oid, status: '2' });
 
-export const deleteOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '-1' });
+export const deleteOrder = (owner: RequestOwner, oid: string): Promise<Outcome | undefined> => attemptOutcome(owner, 'edit_order', { oid, status: '-1' });
 
 // ---- Review ------------------------------------------------------------------------------------
 
@@ -262,9 +261,9 @@ export interface ReviewForm {
 export type ReviewOutcome = 'done' | 'refused' | undefined;
 
 /** The review's signed upload, parts in the order the back end checks; "msg" is shown for every answer. */
-export async function uploadReview(form: ReviewForm, active: () => boolean): Promise<ReviewOutcome> {
+export async function uploadReview(owner: RequestOwner, form: ReviewForm): Promise<ReviewOutcome> {
   let refused = false;
-  const answer = await postSignedForm('add_goods_talk_pic', {
+  const answer = await postSignedForm(owner, 'add_goods_talk_pic', {
     parts: [
       'system',
       'version',
@@ -275,7 +274,6 @@ export async function uploadReview(form: ReviewForm, active: () => boolean): Pro
       ['oid', form.orderId],
       ...form.photos.map((photo, i) => [`file${i}`, photo] as const),
     ],
-    active,
     onError: () => {
       refused = true;
     },

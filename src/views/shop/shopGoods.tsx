@@ -32,7 +32,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   const getList = useCallback(
     async (type: number) => {
       const mine = ++generation.current;
-      const page = await loadStoreGoods(type, shown.id);
+      const page = await loadStoreGoods(screen, type, shown.id);
       if (!page || mine !== generation.current || !screen.isOpen()) return;
       if (!page.ok) {
         setNoData(true);
@@ -81,7 +81,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
       success: ({ pop }) => {
         pop();
         deleting.run(async () => {
-          const outcome = await deleteProduct(g.id);
+          const outcome = await deleteProduct(screen, g.id);
           if (!outcome || !screen.isOpen()) return;
           Toast.toast(outcome.msg);
           reload(tab, false);

@@ -1,5 +1,5 @@
 import { attemptOutcome, type Outcome } from '../../net/outcome';
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { postSignedForm, type UploadPart } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
 import { asList, asMap, isMap, str, wholeAtLeast, type JsonMap } from '../../util/json';
@@ -63,12 +63,12 @@ export function readStoreGoodsPage(answer: ApiAnswer): StoreGoodsPage {
 }
 
 /** The store's first page of one tab ("0" all goods, "1" recommended). */
-export async function loadStoreGoods(type: number, partnerId: string): Promise<StoreGoodsPage | undefined> {
-  const answer = await attempt('hot_all_goods_list', { page: '1', type: String(type), partner_id: partnerId });
+export async function loadStoreGoods(owner: RequestOwner, type: number, partnerId: string): Promise<StoreGoodsPage | undefined> {
+  const answer = await attempt(owner, 'hot_all_goods_list', { page: '1', type: String(type), partner_id: partnerId });
   return answer && readStoreGoodsPage(answer);
 }
 
-export const deleteProduct = (id: string): Promise<Outcome | undefined> => attemptOutcome('delete_product', { id });
+export const deleteProduct = (owner: RequestOwner, id: string): Promise<Outcome | undefined> => attemptOutcome(owner, 'delete_product', { id });
 
 // ---- The goods editor's form -----------------------------------------------------------------
 
@@ -186,15 +186,15 @@ export function productParts(form: ProductForm, pictures: ProductPictures): Uplo
  * through `onError` and completes with false, as does a request that got no answer.
  */
 export async function uploadProduct(
+  owner: RequestOwner,
   form: ProductForm,
   pictures: ProductPictures,
-  options: { onError: (msg: string) => void; active: () => boolean },
+  options: { onError: (msg: string) => void },
 ): Promise<boolean> {
-  const answer = await postSignedForm('add_product', {
+  const answer = await postSignedForm(owner, 'add_product', {
     parts: productParts(form, pictures),
     toast: false,
     onError: (a) => options.onError(str(a.msg)),
-    active: options.active,
   });
   return answer !== undefined;
 }
@@ -241,8 +241,8 @@ export const ORDER_TABS = [
 ] as const;
 
 /** A page of the store's orders; undefined when no answer came. */
-export function loadStoreOrders(page: number, status: string): Promise<ApiAnswer | undefined> {
-  return attempt('get_my_order_list', { page: String(page), status });
+export function loadStoreOrders(owner: RequestOwner, page: number, status: string): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'get_my_order_list', { page: String(page), status });
 }
 
 /** A page of store orders: only "success" is good; a refused page is asked again, and no page ends the list. */
@@ -251,6 +251,7 @@ export function readStoreOrderPage(answer: ApiAnswer): PageResult<StoreOrder> {
   return { items: asList(answer.list).map(readStoreOrder), end: false };
 }
 
-export const shipOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, is_send: '1' });
+export const shipOrder = (owner: RequestOwner, oid: string): Promise<Outcome | undefined> => attemptOutcome(owner, 'edit_order', { oid, is_send: '1' });
 
-export const deleteStoreOrder = (oid: string): Promise<Outcome | undefined> => attemptOutcome('edit_order', { oid, status: '-1' });
+export const deleteStoreOrder = (owner: RequestOwner, oid: string): Promise<Outcome | undefined> =>
+  attemptOutcome(owner, 'edit_order', { oid, status: '-1' });

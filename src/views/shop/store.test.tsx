@@ -6,10 +6,20 @@ import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { ToastUtil } from '../../widgets/toast-util';
 import { Toast } from '../../widgets/toast';
 import type { CompressedImage } from '../../platform/image-picker';
+import { REQUEST_TIME_LIMIT_MS } from '../../net/request';
 import AddGoodsPage from './addGoods';
 import ShopGoodsPage from './shopGoods';
 import ShopOrderPage from './myOrder';
 import { firstFailedCheck, formFromRecord, productParts, type ProductForm } from './store-api';
+
+const picker = vi.hoisted(() => {
+  let n = 0;
+  return {
+    pickImage: vi.fn(async () => ({ blob: new Blob(['raw']), previewUrl: `file:///picked-${++n}.jpg` })),
+    compressImage: vi.fn(async () => ({ file: new Blob(['jpeg']), path: `/tmp/${1700000000000 + ++n}.jpg` })),
+  };
+});
+vi.mock('../../platform/image-picker', async (original) => ({ ...(await original<typeof import('../../platform/image-picker')>()), ...picker }));
 
 const ME = { id: 10086, userName: '禾悦用户', avatar: 'http://pic/me.png', description: '欢迎光临', is_open_shop: '1' };
 const OTHER = { id: '10010', userName: '农家小铺', avatar: 'http://pic/o.png', description: '产地直发' };
@@ -211,6 +221,47 @@ describe('the goods editor on screen', () => {
     await waitFor(() => expect(backend.count('add_product')).toBe(2));
     await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
     expect(screen.getByLabelText('请输入商品名称（限20个字）')).toHaveValue('绿茶');
+  });
+
+  it('a new goods upload answered after the time limit: the overlay gives way, 提交 stays busy and sends nothing more, the late answer closes it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const step = async (done: () => boolean) => {
+      for (let i = 0; i < 100 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(done()).toBe(true);
+    };
+    try {
+      const held = gate();
+      backend.next('add_product', held);
+      renderScreen(<AddGoodsPage title="添加新商品" />);
+      for (const name of ['商品主图', '添加商品相册', '添加商品详情']) {
+        const tiles = document.querySelectorAll('img').length;
+        fireEvent.click(screen.getByRole('button', { name }));
+        await step(() => document.querySelectorAll('img').length > tiles);
+      }
+      fireEvent.change(screen.getByLabelText('请输入商品名称（限20个字）'), { target: { value: '绿茶' } });
+      fireEvent.change(screen.getByLabelText('商品描述'), { target: { value: '好茶' } });
+      fireEvent.click(screen.getByRole('button', { name: '添加规格' }));
+      fireEvent.change(screen.getByLabelText('规格名称'), { target: { value: '250g' } });
+      await save();
+      await step(() => backend.count('add_product') === 1);
+      expect(backend.last('add_product')!.files.map((f) => f.field)).toEqual(['file', 'album0', 'desc0']);
+      await act(() => vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS + 5_000));
+      expect(screen.queryByText('正在加载中...')).toBeNull();
+      expect(Toast.current()?.msg).not.toBe('网络异常，请稍后重试');
+      expect(openRoutes()).toEqual(['base', 'screen']);
+      const submit = screen.getByRole('button', { name: '提交' });
+      expect(submit).toHaveAttribute('aria-busy', 'true');
+      // Not even a changed form goes out while the first may still create the goods.
+      fireEvent.change(screen.getByLabelText('请输入商品名称（限20个字）'), { target: { value: '绿茶2' } });
+      fireEvent.click(submit);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(backend.count('add_product')).toBe(1);
+      held.release({ code: 'success', msg: '发布成功' });
+      await step(() => openRoutes().length === 1);
+      expect(backend.count('add_product')).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -46,7 +46,7 @@ export function useCart(screen: Screen, openCheckout: (orderId: number) => void)
 
   const load = useCallback(async (): Promise<boolean> => {
     const mine = ++loadSeq.current;
-    const cart = await loadCart();
+    const cart = await loadCart(screen);
     if (!screen.isOpen() || mine !== loadSeq.current) return false;
     if (!cart) {
       setFailed(true);
@@ -81,11 +81,11 @@ export function useCart(screen: Screen, openCheckout: (orderId: number) => void)
     const ids = (lines ?? []).filter((l) => l.checked).map((l) => l.id);
     if (!summary.any || ids.length === 0) return;
     if (isEdit) {
-      changeThenLoad(() => deleteShopCar(ids));
+      changeThenLoad(() => deleteShopCar(screen, ids));
       return;
     }
     flight.run(async () => {
-      const placed = await addOrderFromCart(ids);
+      const placed = await addOrderFromCart(screen, ids);
       if (!placed || !screen.isOpen()) return;
       if (placed.orderId === undefined) Toast.toast(placed.msg);
       else openCheckout(placed.orderId);
@@ -95,13 +95,25 @@ export function useCart(screen: Screen, openCheckout: (orderId: number) => void)
   const changeQuantity = (line: CartLine, step: 1 | -1) => {
     const n = line.quantity;
     if (n === undefined || (step < 0 && n <= 1)) return;
-    changeThenLoad(() => editShopCar(line.id, line.setId, String(n + step)));
+    changeThenLoad(() => editShopCar(screen, line.id, line.setId, String(n + step)));
   };
 
-  const moveToSpec = async (line: CartLine, setId: string): Promise<boolean> => {
-    if (!(await editShopCar(line.id, setId, line.num))) return false;
-    return load();
-  };
+  // A change of the cart like the others: until the cart is loaded again, "+" and "-" would send the
+  // line's old 规格. The sheet may be gone by then; the cart still loads.
+  const moveToSpec = (line: CartLine, setId: string): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      let started = false;
+      flight.run(async () => {
+        started = true;
+        let loaded = false;
+        try {
+          loaded = (await editShopCar(screen, line.id, setId, line.num)) !== undefined && (await load());
+        } finally {
+          resolve(loaded);
+        }
+      });
+      if (!started) resolve(false);
+    });
 
   const refresh = async () => {
     log.debug('onRefresh------------');

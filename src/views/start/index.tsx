@@ -41,7 +41,7 @@ export function StartPage() {
     if (started.current) return;
     started.current = true;
 
-    void UserModel.loadSettings();
+    void UserModel.loadSettings(screen);
 
     const hasAuth = async () => {
       const login = await storedLogin();
@@ -49,10 +49,10 @@ export function StartPage() {
         loggedIn.current = false;
         return;
       }
-      const confirmed = await isLogin(login.userid);
+      const confirmed = await isLogin(screen, login.userid);
       if (confirmed === false) loggedIn.current = false;
       else if (confirmed) {
-        void UserModel.getUserInfo();
+        void UserModel.getUserInfo(screen);
         loggedIn.current = true;
       }
     };

@@ -28,10 +28,10 @@ export default function CashPage() {
   const flight = useSingleFlight();
 
   useEffect(() => {
-    void loadCashItems().then((items) => {
+    void loadCashItems(screen).then((items) => {
       if (items && isOpen()) setCashItems(items);
     });
-  }, [isOpen]);
+  }, [screen, isOpen]);
 
   const chosen = cashItems[selectedIndex];
   const estimate = chosen === undefined ? undefined : yuanEstimate(chosen);
@@ -39,15 +39,14 @@ export default function CashPage() {
   const doCash = () => {
     // Nothing to withdraw until an amount is on offer.
     if (chosen === undefined) return;
+    // Held until the withdrawal is answered, however late: a second tap must not withdraw twice.
     flight.run(async () => {
       if (!(await askTradePassword(screen)) || !isOpen()) return;
-      const outcome = await behindLoading(() => withdraw(chosen));
+      const outcome = await behindLoading(screen, (via) => withdraw(via, chosen));
       if (!outcome || !isOpen()) return;
       Toast.toast(outcome.msg);
       if (!outcome.ok) return;
-      await UserModel.getUserInfo(() => {
-        if (isOpen()) screen.close();
-      });
+      await UserModel.getUserInfo(screen, () => screen.close());
     });
   };
 

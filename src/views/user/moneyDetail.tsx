@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import { useScreen } from '../../nav/use-screen';
 import { Scaffold } from '../../widgets/app-bar';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
@@ -41,7 +42,8 @@ function Section({ group }: { group: DatedGroup }) {
  * daily conversion, after which the next page is asked for as a load-more would.
  */
 export default function MoneyDetail({ title, desc }: { title: string; desc?: string }) {
-  const list = usePagedList<DatedGroup>({ load: (page) => loadDetailPage(title, page, desc), read: readDetailPage });
+  const screen = useScreen();
+  const list = usePagedList<DatedGroup>({ load: (page) => loadDetailPage(screen, title, page, desc), read: readDetailPage });
   const { release } = useRelease(() => void list.loadMore().catch(() => {}));
   const convert =
     title === '阅读值' ? (

@@ -8,6 +8,7 @@ import { Scaffold } from '../../widgets/app-bar';
 import { ClearButton, FieldInput } from '../../widgets/form-kit';
 import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { SmsCodeButton, useSmsCode } from '../auth/sms';
 import { reBindAccount } from './account-api';
@@ -25,6 +26,8 @@ export default function ReBindAccount() {
   const code = codeField.text;
   const devId = useRef('');
   const sms = useSmsCode(() => phone);
+  // Held until the re-binding is answered, however late: its overlay may give way before.
+  const rebinding = useSingleFlight();
 
   useEffect(() => {
     const getDeviceInfo = async () => {
@@ -41,16 +44,20 @@ export default function ReBindAccount() {
     });
 
   const rebind = () =>
-    submitOutcome(
-      () => reBindAccount(devId.current, code, phone),
-      async () => {
-        screen.close();
-        // From the login screen no login is stored: a reload could only answer "999".
-        if (await isSignedIn()) void UserModel.getUserInfo();
-      },
+    rebinding.run(() =>
+      submitOutcome(
+        screen,
+        (via) => reBindAccount(via, devId.current, code, phone),
+        async () => {
+          screen.close();
+          // From the login screen no login is stored: a reload could only answer "999".
+          if (await isSignedIn()) void UserModel.getUserInfo(screen);
+        },
+      ),
     );
 
   const submit = () => {
+    if (rebinding.busy) return;
     if (phone.length !== 11) return Toast.toast('手机号码格式有误');
     if (code.length !== 6) return Toast.toast('验证码为6位数字');
     Alert.alert({
@@ -58,7 +65,7 @@ export default function ReBindAccount() {
       content: <CardQuestion>确认消耗阅读星换绑？</CardQuestion>,
       success: ({ pop }) => {
         pop();
-        void rebind();
+        rebind();
       },
     });
   };

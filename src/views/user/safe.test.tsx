@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { setupFakeBackend, type Answer } from '../../test/fake-backend';
+import { gate, setupFakeBackend, type Answer } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { UserModel } from '../../models/user';
 import { CHECK_TAG } from '../../widgets/action-word-check';
@@ -130,5 +130,40 @@ describe('SafePage', () => {
   it('"使用说明" shows the settings\' "safe_pass_tag"', () => {
     fireEvent.click(screen.getByText('使用说明'));
     expect(screen.getByRole('dialog')).toHaveTextContent('安全密码说明1. 安全密码为6位数字取消确定');
+  });
+});
+
+describe('SafePage: a change answered after the time limit', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps the change under way: no second change is sent, and the late answer closes the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const loop = async () => {
+      for (let i = 0; i < 50; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+    };
+    const after = async (ms: number) => {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      await loop();
+    };
+    const answer = gate();
+    fake.next('changeSafePass', answer);
+    confirmWith('654321', '666666');
+    fireEvent.click(screen.getByText('确定'));
+    await after(400);
+    expect(fake.count('changeSafePass')).toBe(1);
+
+    await after(61_000);
+    expect(screen.queryByText('正在加载中...')).toBeNull();
+    confirmWith('654321', '666666');
+    await after(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.count('changeSafePass')).toBe(1);
+
+    answer.release({ code: 'success', msg: '修改成功' });
+    await loop();
+    await after(1000);
+    expect(Toast.current()?.msg).toBe('修改成功');
+    expect(fake.count('userInfo')).toBe(1);
+    expect(openRoutes()).toEqual(['base']);
   });
 });

@@ -5,6 +5,7 @@ import { Scaffold } from '../../widgets/app-bar';
 import { ClearButton, FieldInput } from '../../widgets/form-kit';
 import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
+import { useSingleFlight } from '../../widgets/use-single-flight';
 import { digitsOnly, lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { str } from '../../util/json';
 import { SmsCodeButton, useSmsCode } from '../auth/sms';
@@ -27,6 +28,8 @@ export default function SafePage() {
   const paypass = passField.text;
   const code = codeField.text;
   const sms = useSmsCode(recordMobile);
+  // Held until the change is answered, however late: its overlay may give way before.
+  const changing = useSingleFlight();
 
   const explain = () =>
     Alert.alert({
@@ -36,15 +39,19 @@ export default function SafePage() {
     });
 
   const change = () =>
-    submitOutcome(
-      () => changeSafePass(code, paypass),
-      () => {
-        void UserModel.getUserInfo();
-        screen.close();
-      },
+    changing.run(() =>
+      submitOutcome(
+        screen,
+        (via) => changeSafePass(via, code, paypass),
+        () => {
+          void UserModel.getUserInfo(screen);
+          screen.close();
+        },
+      ),
     );
 
   const submit = () => {
+    if (changing.busy) return;
     if (paypass.length !== 6) return Toast.toast('交易密码为6位数字');
     if (code.length !== 6) return Toast.toast('验证码为6位数字');
     Alert.alert({
@@ -52,7 +59,7 @@ export default function SafePage() {
       content: <CardQuestion>核实完毕并确认修改？</CardQuestion>,
       success: ({ pop }) => {
         pop();
-        void change();
+        change();
       },
     });
   };

@@ -6,6 +6,7 @@ import { AppModel } from '../../models/app';
 import { useUserModel } from '../../models/user';
 import { sheetRoute, type RouteEntry } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
+import type { RequestOwner } from '../../net/request';
 import { downloadImage, ensureStoragePermission, saveToGallery } from '../../platform/gallery-saver';
 import { asList, asMap, str, type JsonMap } from '../../util/json';
 import { log } from '../../util/log';
@@ -38,7 +39,7 @@ export type SaveOutcome = 'saved' | 'refused' | 'failed';
  * Saves one poster to the gallery: the storage permission first (nothing is downloaded without it),
  * then the download and the save behind the loading overlay, which closes whatever happens.
  */
-export async function savePoster(url: string): Promise<SaveOutcome> {
+export async function savePoster(owner: RequestOwner, url: string): Promise<SaveOutcome> {
   let granted = false;
   try {
     granted = await ensureStoragePermission();
@@ -47,7 +48,7 @@ export async function savePoster(url: string): Promise<SaveOutcome> {
   }
   if (!granted) return 'refused';
   try {
-    await behindLoading(async () => saveToGallery(await downloadImage(url)));
+    await behindLoading(owner, async () => saveToGallery(await downloadImage(url)));
     return 'saved';
   } catch (error) {
     log.warn('save poster', error);
@@ -108,7 +109,7 @@ export default function SharePage() {
 
   const save = (sheet: RouteEntry, url: string) =>
     saving.run(async () => {
-      const outcome = await savePoster(url);
+      const outcome = await savePoster(screen, url);
       if (!isOpen()) return;
       if (outcome === 'refused') {
         // The sheet stays, so that 保存 can be tried again once the permission is given.

@@ -1,4 +1,4 @@
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { asList, asMap, str, type JsonMap } from '../../util/json';
 import type { PageResult } from '../../widgets/paged-list';
 
@@ -56,8 +56,8 @@ export function readMember(v: unknown): TeamMember {
 }
 
 /** One page of a tab's members. */
-export function loadTeamPage(page: number, type: number): Promise<ApiAnswer | undefined> {
-  return attempt('myTeam', { page: String(page), type: String(type), keyWords: '' });
+export function loadTeamPage(owner: RequestOwner, page: number, type: number): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'myTeam', { page: String(page), type: String(type), keyWords: '' });
 }
 
 /**

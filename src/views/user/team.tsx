@@ -39,7 +39,7 @@ export default function TeamPage() {
   const parentName = useUserModel((s) => str(s.userInfo.parent_name));
   const [teamType, setTeamType] = useState(0);
   const [topData, setTopData] = useState<readonly TopCell[]>(PLACEHOLDER_TOP);
-  const list = usePagedList<TeamMember>({ load: (page) => loadTeamPage(page, teamType), read: readTeamPage, deps: [teamType] });
+  const list = usePagedList<TeamMember>({ load: (page) => loadTeamPage(screen, page, teamType), read: readTeamPage, deps: [teamType] });
 
   // The statistics are copied from the user record shortly after opening, and again once a pull has reloaded it.
   const [topCopies, setTopCopies] = useState(0);
@@ -49,7 +49,7 @@ export default function TeamPage() {
   }, [topCopies]);
 
   const onRefresh = async () => {
-    await UserModel.getUserInfo();
+    await UserModel.getUserInfo(screen);
     if (screen.isOpen()) setTopCopies((n) => n + 1);
   };
 

@@ -85,11 +85,11 @@ export default function UserInfo() {
     const file = await testCompressAndGetFile(picked);
     if (!file || !screen.isOpen()) return;
     // Behind the overlay: every end of the upload, a failed status included, closes it.
-    const uploaded = await behindLoading(() => changeUserAvatar(file, key, screen.isOpen));
-    if (!uploaded) return;
-    if (screen.isOpen()) setRowValue(AVATAR_ROW, uploaded.link);
+    const uploaded = await behindLoading(screen, (via) => changeUserAvatar(via, file, key));
+    if (!uploaded || !screen.isOpen()) return;
+    setRowValue(AVATAR_ROW, uploaded.link);
     // After the new rolling token is stored, so the reload is signed with it.
-    void UserModel.getUserInfo();
+    void UserModel.getUserInfo(screen);
   };
 
   const getImage = async () => {
@@ -111,10 +111,10 @@ export default function UserInfo() {
           return;
         }
         pop();
-        void changeUserName(spec.recordKey, text).then((result) => {
+        void changeUserName(screen, spec.recordKey, text).then((result) => {
           if (!result || !screen.isOpen()) return;
           if (result.changed) {
-            void UserModel.getUserInfo();
+            void UserModel.getUserInfo(screen);
             setRowValue(spec.row, text);
           }
           Toast.toast(result.msg);

@@ -1,4 +1,4 @@
-import { attempt, type ApiAnswer } from '../../net/request';
+import { attempt, type ApiAnswer, type RequestOwner } from '../../net/request';
 import { attemptOutcome, type Outcome } from '../../net/outcome';
 import { asList, isMap, str } from '../../util/json';
 import { CURRENCIES, readPage, shown, type Currency } from '../../pages/record/record-api';
@@ -69,23 +69,23 @@ function readGroup(v: unknown): DatedGroup {
 export const readDetailPage = (answer: ApiAnswer) => readPage(answer, readGroup);
 
 /** An absent filter goes out as the text "null", as the back end has always received it. */
-export function loadDetailPage(title: string, page: number, desc?: string): Promise<ApiAnswer | undefined> {
-  return attempt('getMoneyDetail', { page: String(page), type: detailType(title), desc: String(desc ?? null) });
+export function loadDetailPage(owner: RequestOwner, title: string, page: number, desc?: string): Promise<ApiAnswer | undefined> {
+  return attempt(owner, 'getMoneyDetail', { page: String(page), type: detailType(title), desc: String(desc ?? null) });
 }
 
 // ---- Withdrawal ------------------------------------------------------------------------------
 
 /** The amounts on offer as texts, in the server's order; an answer without a list offers none. */
-export async function loadCashItems(): Promise<string[] | undefined> {
-  const answer = await attempt('getCashItem');
+export async function loadCashItems(owner: RequestOwner): Promise<string[] | undefined> {
+  const answer = await attempt(owner, 'getCashItem');
   if (!answer) return undefined;
   return asList(answer.list)
     .filter((v) => typeof v === 'number' || typeof v === 'string')
     .map((v) => str(v));
 }
 
-export async function withdraw(money: string): Promise<Outcome | undefined> {
-  return attemptOutcome('doCash', { money });
+export async function withdraw(owner: RequestOwner, money: string): Promise<Outcome | undefined> {
+  return attemptOutcome(owner, 'doCash', { money });
 }
 
 /**

@@ -247,3 +247,65 @@ describe('CashPage', () => {
     expect(backend.count('userInfo')).toBe(0);
   });
 });
+
+describe('CashPage: a withdrawal answered after the time limit', () => {
+  const cells = () => screen.queryAllByRole('radio');
+  const chosen = () => cells().findIndex((c) => c.getAttribute('aria-checked') === 'true');
+  const press = (digits: string) => [...digits].forEach((d) => fireEvent.click(screen.getByRole('button', { name: d })));
+  // Answers and preference writes settle over turns of the event loop, which the page clock leaves alone.
+  const settleLoop = async () => {
+    for (let i = 0; i < 50; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
+  };
+  const after = async (ms: number) => {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+    await settleLoop();
+  };
+
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+
+  it.each([
+    ['"success": the toast, the reload, and the screen closes', { code: 'success', msg: '提现申请已提交' }, ['base'], 1],
+    ['"error": the toast, the screen and the choice stay', { code: 'error', msg: '可提现金币不足' }, ['base', 'screen'], 0],
+  ])('stays under way past 60 s, sends no second withdrawal, and takes the late answer — %s', async (_what, late, routesAfter, reloads) => {
+    const toasts = vi.spyOn(Toast, 'toast');
+    const answer = gate();
+    backend.next('doCash', answer);
+    renderScreen(<CashPage />);
+    await settleLoop();
+    expect(cells()).toHaveLength(5);
+    fireEvent.click(cells()[2]);
+    fireEvent.click(screen.getByText('提现'));
+    press('123456');
+    await after(400);
+    expect(backend.count('doCash')).toBe(1);
+    expect(screen.getByText('正在加载中...')).toBeInTheDocument();
+
+    await after(61_000);
+    // The overlay gives way so that back works again; nothing says the withdrawal failed.
+    expect(screen.queryByText('正在加载中...')).toBeNull();
+    expect(toasts).not.toHaveBeenCalledWith('网络异常，请稍后重试');
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    expect(chosen()).toBe(2);
+
+    fireEvent.click(screen.getByText('提现'));
+    await after(400);
+    expect(screen.queryByTestId('trade-password-keypad')).toBeNull();
+    expect(backend.count('doCash')).toBe(1);
+
+    answer.release(late);
+    await settleLoop();
+    await after(1000);
+    expect(Toast.current()?.msg).toBe(late.msg);
+    expect(backend.count('userInfo')).toBe(reloads);
+    expect(openRoutes()).toEqual(routesAfter);
+    if (reloads) expect(UserModel.userInfo.money).toBe('1650');
+    else {
+      expect(chosen()).toBe(2);
+      // Answered: the next tap withdraws again.
+      fireEvent.click(screen.getByText('提现'));
+      press('123456');
+      await after(400);
+      expect(backend.count('doCash')).toBe(2);
+    }
+  });
+});
