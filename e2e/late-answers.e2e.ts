@@ -99,6 +99,7 @@ describe('a change whose answer comes late', () => {
     await specSheet(page).waitFor({ state: 'hidden' });
     await placed;
     await top(page).getByTestId('purchase-page').waitFor();
+    await page.screenshot({ path: 'test-results/late-order-checkout.png' });
     expect(await page.getByRole('dialog', { name: '选择规格' }).count()).toBe(0);
     expect(await backend.requests('add_order')).toHaveLength(1);
   });
@@ -128,6 +129,7 @@ describe('a change whose answer comes late', () => {
     await page.clock.runFor(61_000);
     await expect.poll(() => page.getByText('正在加载中...').count()).toBe(0);
     expect(await page.getByText('网络异常，请稍后重试').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/late-payment-waiting.png' });
     // A second tap while the first payment may still be answered sends none.
     await top(page).getByRole('button', { name: '立即支付' }).click({ timeout: 2000 }).catch(() => {});
     await page.waitForTimeout(300);
