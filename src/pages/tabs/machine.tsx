@@ -135,7 +135,7 @@ export function MachinePage() {
     <div className="machine-page" data-testid="machine-page">
       <div className="machine-search">
         <button type="button" className="machine-back" aria-label="返回" onClick={() => screen.close()}>
-          <LeftOutline fontSize={22} />
+          <LeftOutline fontSize={25} />
         </button>
         <input
           ref={inputRef}

@@ -64,7 +64,7 @@ export default function SettingPage() {
   };
 
   return (
-    <Scaffold title="设置" background="#fff">
+    <Scaffold title="设置" background="#fff" flat>
       {rows.map((row) => (
         <ArrowRow key={row.title} title={row.title} value={row.value} onTap={() => open(row)} />
       ))}

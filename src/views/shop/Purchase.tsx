@@ -74,7 +74,7 @@ export default function PurchasePage({ orderId }: { orderId?: number }) {
 
   return (
     <div className="purchase-page" data-testid="purchase-page">
-      <AppBar title="订单详情" />
+      <AppBar title="订单详情" flat />
       <div className="purchase-body">
         <div className="purchase-panel">
           <button type="button" className="purchase-card purchase-address" data-testid="purchase-address" onClick={chooseAddress}>

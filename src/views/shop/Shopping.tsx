@@ -78,6 +78,8 @@ export default function ShoppingPage() {
     <div className="cart-page" data-testid="cart-page">
       <AppBar
         title="购物车"
+        flat
+        titleSize={17}
         actions={
           <button type="button" className="cart-edit" onClick={cart.switchMode}>
             {cart.isEdit ? '完成' : '编辑'}

@@ -153,7 +153,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
   };
 
   return (
-    <Scaffold title={title} background="#fff">
+    <Scaffold title={title} background="#fff" flat>
       <div className="editor-heading">商品信息</div>
       {!editing && (
         <div className="editor-row">

@@ -72,6 +72,8 @@ export default function AddTalkPage({ orderId = '' }: { orderId?: string }) {
     <div className="talk-page" data-testid="talk-page">
       <AppBar
         close
+        flat
+        iconSize={30}
         title=""
         actions={
           <button type="button" className="talk-send" aria-busy={flight.busy} onClick={send}>

@@ -72,7 +72,7 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
     void screen.push(<ChatPage uid={order.buyerId} title={order.buyerName} rewardId="1" avatar={str(UserModel.settings.shareTitle)} />);
 
   return (
-    <Scaffold title="我的店铺订单">
+    <Scaffold title="我的店铺订单" flat>
       <div className="sorder-page">
         <div className="sorder-tabs" role="tablist">
           {ORDER_TABS.map((t, i) => (

@@ -103,7 +103,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
 
   return (
     <div className="store-page" data-testid="shop-goods-page">
-      <AppBar title="" actions={actions} />
+      <AppBar title="" flat actions={actions} />
       <div className="store-header" onClick={chat} role="button" aria-label="联系店主">
         <NetImage src={shown.avatar} size={50} round />
         <div className="store-header-text">

@@ -52,7 +52,7 @@ export default function MoneyDetail({ title, desc }: { title: string; desc?: str
       </button>
     ) : undefined;
   return (
-    <Scaffold title={title + '明细'} actions={convert} background="#fff">
+    <Scaffold title={title + '明细'} actions={convert} background="#fff" flat>
       <PagedList
         list={list}
         className="detail-list"

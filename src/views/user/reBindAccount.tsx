@@ -71,7 +71,7 @@ export default function ReBindAccount() {
   };
 
   return (
-    <Scaffold title="账号换绑">
+    <Scaffold title="账号换绑" flat>
       <AccountCard testId="rebind-page" heading="账号换绑" linkText="换绑说明" onLink={explain}>
         <CardRow label="手机号码">
           <FieldInput aria-label="请输入手机号码" placeholder="请输入手机号码" inputMode="numeric" {...phoneField.inputProps} />

@@ -65,7 +65,7 @@ export default function SafePage() {
   };
 
   return (
-    <Scaffold title="修改安全密码">
+    <Scaffold title="修改安全密码" flat>
       <AccountCard testId="safe-page" heading="安全密码" linkText="使用说明" onLink={explain}>
         <CardRow label="交易密码">
           <FieldInput
