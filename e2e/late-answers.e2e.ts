@@ -77,7 +77,7 @@ describe('an answer that never comes', () => {
 const toast = (page: Page, text: string) => page.locator('.app-toast-layer, .app-toast-util-layer').filter({ hasText: text }).first();
 const specSheet = (page: Page) => page.getByRole('dialog', { name: '选择规格' }).last();
 
-/** From the tab shell: the mall's self-run goods, the detail of the earphones, its 规格 sheet with one spec chosen. */
+/** From the tab shell: the mall's self-run goods, the detail of the earphones, its 规格 sheet with one 规格 chosen. */
 async function openSpecSheetOfEarphones(page: Page) {
   await page.locator('.tabs-bar').getByText('商城', { exact: true }).click();
   await page.getByTestId('shop-page').getByRole('listitem').filter({ hasText: '自营商城' }).click();

@@ -68,3 +68,12 @@ export async function pullDown() {
     Reflect.deleteProperty(Window, Symbol.hasInstance);
   }
 }
+
+/** One finger that drags `handle` down 160 px and lets go: far enough to close a sheet. */
+export function dragSheetDown(handle: Element) {
+  const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });
+  fireEvent.pointerDown(handle, at(0));
+  fireEvent.pointerMove(handle, at(80));
+  fireEvent.pointerMove(handle, at(160));
+  fireEvent.pointerUp(handle, { ...at(160), buttons: 0 });
+}

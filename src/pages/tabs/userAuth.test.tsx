@@ -40,6 +40,21 @@ const settle = async () => {
   for (let i = 0; i < 100; i++) await act(() => new Promise<void>((r) => setImmediate(r)));
 };
 
+/** Moves the faked clock, then lets the answers it freed be handled. */
+async function after(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await settle();
+}
+
+/** The form filled in and the picture picked. */
+async function fillIn() {
+  fireEvent.change(screen.getByLabelText('真实姓名'), { target: { value: '张三' } });
+  fireEvent.change(screen.getByLabelText('支付宝号'), { target: { value: 'zhang@example.com' } });
+  fireEvent.change(screen.getByLabelText('身份证号'), { target: { value: '110101199001011234' } });
+  fireEvent.click(screen.getByTestId('auth-picture'));
+  await settle();
+}
+
 async function openScreen(record: Record<string, unknown> = { top_auth: '0' }) {
   await setString('token', 'tok');
   await setString('last_token', 'roll');
@@ -61,13 +76,6 @@ describe('UserAuthPage: one submission at a time', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
   afterEach(() => vi.useRealTimers());
 
-  async function fillIn() {
-    fireEvent.change(screen.getByLabelText('真实姓名'), { target: { value: '张三' } });
-    fireEvent.change(screen.getByLabelText('支付宝号'), { target: { value: 'zhang@example.com' } });
-    fireEvent.change(screen.getByLabelText('身份证号'), { target: { value: '110101199001011234' } });
-    fireEvent.click(screen.getByTestId('auth-picture'));
-    await settle();
-  }
 
   const submit = () => fireEvent.click(screen.getByRole('button', { name: '去授权' }));
 
@@ -156,10 +164,6 @@ describe('UserAuthPage: a poll tick that fails while the upload runs', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
   afterEach(() => vi.useRealTimers());
 
-  const after = async (ms: number) => {
-    await act(() => vi.advanceTimersByTimeAsync(ms));
-    await settle();
-  };
   const routes = () => nav.routes.map((r) => r.spec.tag ?? r.spec.name);
 
   it.each([
@@ -172,11 +176,7 @@ describe('UserAuthPage: a poll tick that fails while the upload runs', () => {
     fake.answer({ isFaceAuth: failure });
     await openScreen();
     await after(30);
-    fireEvent.change(screen.getByLabelText('真实姓名'), { target: { value: '张三' } });
-    fireEvent.change(screen.getByLabelText('支付宝号'), { target: { value: 'zhang@example.com' } });
-    fireEvent.change(screen.getByLabelText('身份证号'), { target: { value: '110101199001011234' } });
-    fireEvent.click(screen.getByTestId('auth-picture'));
-    await settle();
+    await fillIn();
     fireEvent.click(screen.getByRole('button', { name: '去授权' }));
     await settle();
     expect(b.count('bindAlipay')).toBe(1);
@@ -204,10 +204,6 @@ describe('UserAuthPage: the face-check poll', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
   afterEach(() => vi.useRealTimers());
 
-  const after = async (ms: number) => {
-    await act(() => vi.advanceTimersByTimeAsync(ms));
-    await settle();
-  };
 
   it('keeps one request under way, sends none behind the login popup, and stops after the reload', async () => {
     const polls = [gate(), gate(), gate()];

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
 import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
-import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { dragSheetDown, nav, openRoutes, renderScreen } from '../../test/screens';
 import { log } from '../../util/log';
 import { Toast } from '../../widgets/toast';
 import ShoppingPage from './Shopping';
@@ -239,17 +239,10 @@ describe('cart answers that come while the cart is covered or its sheet has gone
   const sheetOpen = () => nav.routes.some((r) => r.spec.kind === 'sheet');
   const moved = { code: 'success', list: [line('1', '14.00', '2', { set_id: 13, set_name: '绿色' }), LINES[1]] };
 
-  /** The ways the spec sheet leaves while "确认" is under way; the viewer covers it instead. */
+  /** The ways the 规格 sheet leaves while "确认" is under way; the viewer covers it instead. */
   const away: Record<string, () => void> = {
     barrier: () => fireEvent.click(document.querySelector('.route-sheet')!),
-    drag: () => {
-      const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });
-      const head = screen.getByText('规格', { selector: '.cart-sheet-label' });
-      fireEvent.pointerDown(head, at(0));
-      fireEvent.pointerMove(head, at(80));
-      fireEvent.pointerMove(head, at(160));
-      fireEvent.pointerUp(head, { ...at(160), buttons: 0 });
-    },
+    drag: () => dragSheetDown(screen.getByText('规格', { selector: '.cart-sheet-label' })),
     back: () => act(() => void nav.maybePop()),
     viewer: () => fireEvent.click(screen.getByRole('button', { name: '查看规格图片' })),
   };

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, notJson, setupFakeBackend, status } from '../../test/fake-backend';
-import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { dragSheetDown, nav, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
 import { ADDED_TO_CART, Details } from './details';
@@ -253,14 +253,7 @@ describe('Details', () => {
     const away: Record<string, (s: ReturnType<typeof within>) => void> = {
       '×': (s) => fireEvent.click(s.getByRole('button', { name: '关闭' })),
       barrier: () => fireEvent.click(sheet()!.closest('.route')!),
-      drag: (s) => {
-        const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });
-        const head = s.getByText('规格', { selector: '.spec-label' });
-        fireEvent.pointerDown(head, at(0));
-        fireEvent.pointerMove(head, at(80));
-        fireEvent.pointerMove(head, at(160));
-        fireEvent.pointerUp(head, { ...at(160), buttons: 0 });
-      },
+      drag: (s) => dragSheetDown(s.getByText('规格', { selector: '.spec-label' })),
       back: () => act(() => void nav.maybePop()),
       viewer: (s) => fireEvent.click(s.getByRole('button', { name: '规格图片' })),
     };
