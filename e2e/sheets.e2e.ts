@@ -99,6 +99,71 @@ describe('the goods spec sheet as a route', () => {
   });
 });
 
+describe('the cart’s 规格 sheet', () => {
+  /** The earphones in the cart, the cart open, and its line's 规格 sheet. */
+  async function openCartSheet(page: Page): Promise<Locator> {
+    await openDetail(page);
+    const spec = await openSpecSheet(page);
+    await spec.getByRole('radio', { name: '黑色 标准版' }).click();
+    await spec.getByRole('button', { name: '加入购物车' }).click();
+    await spec.waitFor({ state: 'hidden' });
+    await top(page).locator('.details-bar').getByRole('button', { name: '购物车', exact: true }).click();
+    await top(page).getByTestId('cart-line').first().getByRole('button', { name: '黑色 标准版' }).click();
+    const sheet = top(page).getByTestId('cart-spec-sheet');
+    await sheet.waitFor();
+    await page.waitForTimeout(250);
+    return sheet;
+  }
+
+  /** One finger on the chip area, 20 px above its foot, `by` px down (up when negative), slowly. */
+  const dragChips = (page: Page, chips: Locator, by: number, shot?: string) =>
+    fingerDrag(page, chips, by, {
+      stepMs: 30,
+      from: (box) => box.y + box.height - 20,
+      beforeLift: async () => {
+        if (shot) await page.screenshot({ path: `test-results/${shot}.png` });
+      },
+    });
+
+  it('a drag begun on the chip area closes it while the chips do not fill the area', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    const sheet = await openCartSheet(page);
+    const routes = await openRoutes(page);
+    const chips = sheet.locator('.cart-sheet-chips');
+    expect(await chips.evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+    await dragChips(page, chips, 200, 'cart-sheet-dragged');
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await openRoutes(page)).toBe(routes - 1);
+    await top(page).getByTestId('cart-page').waitFor();
+  });
+
+  it('chips that overflow the area: down from their top moves the sheet; scrolled on, a drag down scrolls them back', async () => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    // A chip area too short for its two rows of chips.
+    await page.addStyleTag({ content: '.cart-sheet-chips { height: 60px !important; grid-auto-rows: 40px; }' });
+    const sheet = await openCartSheet(page);
+    const chips = sheet.locator('.cart-sheet-chips');
+    const scrollTop = () => chips.evaluate((el) => el.scrollTop);
+    expect(await chips.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+
+    // Up scrolls the chips, the sheet stays where it is.
+    const top0 = (await sheet.boundingBox())!.y;
+    await dragChips(page, chips, -100);
+    await expect.poll(scrollTop).toBeGreaterThan(10);
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(top0, 0);
+    // Down from there scrolls them back; the sheet stays open.
+    await dragChips(page, chips, 120);
+    await expect.poll(scrollTop).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await sheet.isVisible()).toBe(true);
+    expect((await sheet.boundingBox())!.y).toBeCloseTo(top0, 0);
+    // Down again, from their top: the sheet goes.
+    await dragChips(page, chips, 200);
+    await sheet.waitFor({ state: 'hidden' });
+    await top(page).getByTestId('cart-page').waitFor();
+  });
+});
+
 describe('the affiliate goods’ filter drawer as a route', () => {
   async function openTb(page: Page) {
     await openMall(page);
@@ -136,6 +201,44 @@ describe('the affiliate goods’ filter drawer as a route', () => {
     expect(await openRoutes(page)).toBe(routes + 1);
     await expect.poll(() => openRoutes(page), { timeout: 5000 }).toBe(routes);
     await top(page).getByTestId('tb-page').waitFor();
+  });
+});
+
+describe('a save sheet opened by a long press', () => {
+  type Hooks = { openScreen(name: string, props: Record<string, unknown>): void; user(): Record<string, unknown> };
+  const openScreen = (page: Page, name: string, props: Record<string, unknown> = {}) =>
+    page.evaluate(([n, p]) => (window as unknown as { __heyueji: Hooks }).__heyueji.openScreen(n, p), [name, props] as const);
+
+  /** One finger held on `target` past the long press, lifted where it went down. */
+  async function touchLongPress(page: Page, target: Locator, whileHeld: () => Promise<void>) {
+    const box = (await target.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+    await page.clock.fastForward(600);
+    await whileHeld();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it.each([
+    ['a poster of the invitation screen', 'SharePage', '.share-poster-active'],
+    ['the image viewer', 'ImageGalleryScreen', '[data-testid="image-gallery"]'],
+  ])('on %s stays open when the finger lifts; a tap on the barrier then closes it', async (_what, name, pressed) => {
+    const page = await app.open({ loggedIn: true, prefs: AGREED });
+    await openShell(page);
+    const album = await page.evaluate(() => (window as unknown as { __heyueji: Hooks }).__heyueji.user().album as string[]);
+    await openScreen(page, name, name === 'SharePage' ? {} : { images: album, index: 0 });
+    const target = top(page).locator(pressed);
+    await target.waitFor();
+    const sheet = page.getByRole('dialog', { name: '保存图片' });
+    await touchLongPress(page, target, () => sheet.waitFor());
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `test-results/save-sheet-${name}.png` });
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await top(page).getByRole('dialog', { name: '保存图片' }).count()).toBe(1);
+    await page.touchscreen.tap(195, 150);
+    await sheet.waitFor({ state: 'detached' });
+    await top(page).locator(pressed).waitFor();
   });
 });
 

@@ -13,6 +13,9 @@ function Sheet({ keep = false }: { keep?: boolean }) {
       <div data-testid="list" style={{ overflowY: 'auto' }}>
         长列表
       </div>
+      <div data-testid="short" style={{ overflowY: 'auto' }}>
+        一行
+      </div>
     </div>
   );
 }
@@ -30,6 +33,12 @@ function drag(on: HTMLElement, to: number[], stepMs: number) {
   }
   vi.advanceTimersByTime(stepMs);
   fireEvent.pointerUp(on, { ...at(to[to.length - 1]), buttons: 0 });
+}
+
+/** The list stands `top` px down its content, and says so as a scroll does. */
+function scrolledTo(el: HTMLElement, top: number) {
+  Object.defineProperty(el, 'scrollTop', { configurable: true, value: top });
+  fireEvent.scroll(el);
 }
 
 const steps = (to: number, count: number) => Array.from({ length: count }, (_, i) => Math.round(((i + 1) * to) / count));
@@ -90,13 +99,21 @@ describe('dragging a sheet down', () => {
 
   it.each([
     ['a sheet whose back rule keeps it springs back after a drag past the threshold', true, 'head'],
-    ['a drag that begins on a list that scrolls leaves the sheet to the list', false, 'list'],
+    ['a drag down that begins on a list scrolled on from its top leaves the sheet to the list', false, 'list'],
   ])('%s', async (_case, keeps, from) => {
     await openSheet(keeps);
+    scrolledTo(screen.getByTestId('list'), 120);
     drag(screen.getByTestId(from), steps(200, 10), 50);
     await act(async () => {});
     expect(sheetOpen()).toBe(true);
     expect(panel().style.transform).toBe('');
+  });
+
+  it('a drag down that begins on a list at its top moves the sheet and closes it', async () => {
+    await openSheet();
+    drag(screen.getByTestId('list'), steps(200, 10), 50);
+    await act(async () => {});
+    expect(sheetOpen()).toBe(false);
   });
 
   it('a tap inside the sheet is a tap: it stays, and the click goes through', async () => {
@@ -109,5 +126,55 @@ describe('dragging a sheet down', () => {
     fireEvent.click(head);
     expect(clicked).toHaveBeenCalledOnce();
     expect(sheetOpen()).toBe(true);
+  });
+});
+
+describe('a tap on the barrier', () => {
+  const barrier = () => panel().parentElement!;
+  const tap = (el: Element) => {
+    fireEvent.pointerDown(el, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.pointerUp(el, { pointerId: 2, pointerType: 'touch' });
+    fireEvent.click(el);
+  };
+
+  it.each([
+    ['a tap begun on the barrier closes the sheet', false, () => tap(barrier()), false],
+    ['the click of a press begun before the sheet opened (the long press that opened it) leaves it open', true, () => fireEvent.click(barrier()), true],
+    ['a tap begun after that lift closes it', true, () => (fireEvent.click(barrier()), tap(barrier())), false],
+  ])('%s', async (_case, heldWhileOpening, then, stays) => {
+    if (heldWhileOpening) fireEvent.pointerDown(screen.getByText('详情'), { pointerId: 1, pointerType: 'touch' });
+    await openSheet();
+    if (heldWhileOpening) fireEvent.pointerUp(screen.getByText('详情'), { pointerId: 1, pointerType: 'touch' });
+    then();
+    await act(async () => {});
+    expect(sheetOpen()).toBe(stays);
+  });
+});
+
+describe('the touch-action of the lists in a sheet', () => {
+  // The browser reads it as the finger lands: a pan it may take never reaches the sheet's drag. jsdom
+  // keeps no touch-action, so the value the panel gave each list is read from its mark.
+  const pans = (testId: string) => screen.getByTestId(testId).dataset.sheetPan;
+
+  it('a box with nothing to scroll takes no pan; a list at its top only the pans that scroll it on; scrolled on, every pan', async () => {
+    await openSheet();
+    const list = screen.getByTestId('list');
+    expect(pans('short')).toBe('none');
+    expect(pans('list')).toBe('pan-down');
+    act(() => scrolledTo(list, 40));
+    expect(pans('list')).toBe('auto');
+    act(() => scrolledTo(list, 0));
+    expect(pans('list')).toBe('pan-down');
+    expect(pans('head')).toBeUndefined();
+  });
+
+  it('follows the content: a box that fills up takes its pans again', async () => {
+    await openSheet();
+    const short = screen.getByTestId('short');
+    vi.spyOn(short, 'scrollHeight', 'get').mockReturnValue(400);
+    Object.defineProperty(short, 'scrollTop', { configurable: true, value: 10 });
+    act(() => void short.append('更多的行'));
+    await act(async () => {});
+    expect(pans('short')).toBe('auto');
   });
 });

@@ -1,18 +1,103 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
 
 /** Let go past this share of the sheet's height, the sheet closes; short of it, it springs back. */
 export const CLOSE_SHARE = 1 / 3;
 const SETTLE_MS = 200;
 
-/** The gesture began on a part that moves under the finger itself: a list that scrolls, a picker wheel. */
-function ownGesture(target: EventTarget | null, panel: HTMLElement): boolean {
+const scrolls = (style: CSSStyleDeclaration) => style.overflowY === 'auto' || style.overflowY === 'scroll';
+const canScroll = (el: Element) => el.scrollHeight > el.clientHeight;
+const atTop = (el: Element) => el.scrollTop < 1;
+
+/**
+ * The gesture began on a part that moves under the finger itself: a picker wheel, or a list that can
+ * scroll the way the finger goes (a list at its top dragged down leaves the drag to the sheet).
+ */
+function ownGesture(target: EventTarget | null, panel: HTMLElement, down: boolean): boolean {
   for (let el = target instanceof Element ? target : null; el && el !== panel; el = el.parentElement) {
     const style = getComputedStyle(el);
+    if (scrolls(style)) {
+      if (canScroll(el) && !(down && atTop(el))) return true;
+      continue;
+    }
     if (style.touchAction === 'none') return true;
-    if ((style.overflowY === 'auto' || style.overflowY === 'scroll') && el.scrollHeight > el.clientHeight) return true;
   }
   return false;
+}
+
+// Set on the lists inside a panel whose touch-action the panel keeps: the value it gave them.
+const FITTED = 'sheetPan';
+
+/**
+ * The browser takes every pan that begins on a box styled to scroll, even one with nothing to scroll,
+ * and the sheet then never moves. So a list takes no pan while it cannot scroll, and at its top only
+ * the pans that scroll it on (a finger moving up): a downward drag begun on it moves the sheet. The
+ * browser reads touch-action as the finger lands, so it is kept up to date before, as lists scroll and
+ * their content changes.
+ */
+function fitScrollBox(el: HTMLElement): void {
+  const fitted = FITTED in el.dataset;
+  const style = getComputedStyle(el);
+  // A list that sets its own touch-action keeps it.
+  if (!scrolls(style) || (!fitted && (style.touchAction || 'auto') !== 'auto')) {
+    if (fitted) {
+      el.style.touchAction = '';
+      delete el.dataset[FITTED];
+    }
+    return;
+  }
+  const pans = !canScroll(el) ? 'none' : atTop(el) ? 'pan-down' : 'auto';
+  if (el.dataset[FITTED] === pans) return;
+  el.dataset[FITTED] = pans;
+  el.style.touchAction = pans === 'auto' ? '' : pans;
+}
+
+function useFittedScrollBoxes(panel: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const el = panel.current;
+    if (!el) return;
+    const fitAll = () => el.querySelectorAll<HTMLElement>('*').forEach(fitScrollBox);
+    const onScroll = (e: Event) => {
+      if (e.target instanceof HTMLElement && e.target !== el) fitScrollBox(e.target);
+    };
+    fitAll();
+    const changes = new MutationObserver(fitAll);
+    changes.observe(el, { childList: true, subtree: true, characterData: true });
+    const sizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fitAll);
+    sizes?.observe(el);
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => {
+      changes.disconnect();
+      sizes?.disconnect();
+      el.removeEventListener('scroll', onScroll, { capture: true });
+    };
+  }, [panel]);
+}
+
+// The latest press of any pointer: when it went down, and when it lifted (none while it is down).
+let press: { down: number; up?: number } | undefined;
+if (typeof window !== 'undefined') {
+  const opts = { capture: true, passive: true };
+  window.addEventListener('pointerdown', () => (press = { down: performance.now() }), opts);
+  window.addEventListener('pointerup', () => press && (press.up = performance.now()), opts);
+}
+
+/**
+ * A tap on the barrier closes the sheet only when its press began after the sheet opened. The finger
+ * of a long press that opened it lifts over the barrier, and the click of that lift is no tap on it.
+ */
+function useBarrierTapsFromNow(panel: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const barrier = panel.current?.parentElement;
+    if (!barrier) return;
+    const opened = performance.now();
+    const onClick = (e: Event) => {
+      if (e.target !== barrier || !press) return;
+      if (press.down < opened && press.up !== undefined && press.up >= opened) e.stopPropagation();
+    };
+    barrier.addEventListener('click', onClick, { capture: true });
+    return () => barrier.removeEventListener('click', onClick, { capture: true });
+  }, [panel]);
 }
 
 /**
@@ -23,11 +108,13 @@ function ownGesture(target: EventTarget | null, panel: HTMLElement): boolean {
 export default function SheetPanel({ onDismiss, children }: { onDismiss: () => Promise<boolean>; children: ReactNode }) {
   const panel = useRef<HTMLDivElement>(null);
   const skipped = useRef(false);
+  useFittedScrollBoxes(panel);
+  useBarrierTapsFromNow(panel);
   useDrag(
-    ({ first, last, xy: [, y0], initial: [, start], swipe: [, swipeY], event }) => {
+    ({ first, last, xy: [, y0], initial: [, start], movement: [, my], swipe: [, swipeY], event }) => {
       const el = panel.current;
       if (!el) return;
-      if (first) skipped.current = ownGesture(event.target, el);
+      if (first) skipped.current = ownGesture(event.target, el, my > 0);
       if (skipped.current) return;
       const settle = (transform: string) => {
         el.style.transition = `transform ${SETTLE_MS}ms ease-out`;

@@ -112,6 +112,20 @@ describe('ImageGalleryScreen: saving', () => {
     expect(Toast.current()?.msg).toBe('图片已保存');
   });
 
+  it('the finger of the long press lifts over the barrier and leaves the sheet open; a tap on the barrier closes only the sheet', async () => {
+    open(pics(2));
+    await longPress();
+    const barrier = screen.getByRole('dialog', { name: '保存图片' }).closest('.route')!;
+    // The lift's click lands on the barrier that came up under the finger.
+    fireEvent.click(barrier);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(names()).toEqual(['opener', 'gallery', 'sheet']);
+    fireEvent.pointerDown(barrier, { pointerType: 'touch' });
+    fireEvent.pointerUp(barrier, { pointerType: 'touch' });
+    fireEvent.click(barrier);
+    await vi.waitFor(() => expect(names()).toEqual(['opener', 'gallery']));
+  });
+
   it('取消 closes only the sheet', async () => {
     open(pics(2));
     await longPress();

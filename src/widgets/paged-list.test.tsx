@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { drag } from '../test/screens';
+import { measurePixelTester, pullDown } from '../test/paging';
 import { asList, str } from '../util/json';
 import type { ApiAnswer } from '../net/request';
 import { PagedList, usePagedList, type PagedListState } from './paged-list';
@@ -339,5 +340,37 @@ describe('PagedList', () => {
     const head = document.querySelector('.adm-pull-to-refresh-head')!;
     expect(head.querySelector('.paged-list-head .adm-spin-loading')).not.toBeNull();
     expect(head).not.toHaveTextContent(/下拉刷新|释放立即刷新|加载中|刷新成功/);
+  });
+});
+
+describe('PagedList pulled down', () => {
+  beforeEach(() => measurePixelTester());
+
+  /** The head's height every 50 ms for `ms` after the pull. */
+  async function headHeights(head: HTMLElement, ms: number) {
+    const seen: number[] = [];
+    for (let t = 0; t < ms; t += 50) {
+      seen.push(parseFloat(head.style.height) || 0);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    return seen;
+  }
+
+  it('sends the work before the reload first and the extra work after it; the head folds at once', async () => {
+    const p = pages();
+    const order: string[] = [];
+    p.load.mockImplementation((page: number) => (order.push(`page ${page}`), new Promise<ApiAnswer>(() => {})));
+    function Pulled() {
+      const list = usePagedList<string>({ load: (page) => p.load(page), read: p.read });
+      return <PagedList list={list} renderItem={(item) => <span>{item}</span>} beforeRefresh={() => void order.push('before')} onRefresh={() => void order.push('after')} />;
+    }
+    render(<Pulled />);
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    const head = list.querySelector<HTMLElement>('.adm-pull-to-refresh-head')!;
+    // jsdom's touches now and then miss the pull: pull until the list has taken one.
+    for (let i = 0; i < 5 && !order.includes('before'); i++) await pullDown(list, () => Promise.resolve());
+    expect(order).toEqual(['page 1', 'before', 'page 1', 'after']);
+    // The library's "done" pause would hold the head open, 40 px high, for half a second.
+    expect(Math.max(...(await headHeights(head, 400)))).toBeLessThan(20);
   });
 });

@@ -236,6 +236,12 @@ function HeadSpinner() {
 /** The pull-to-refresh head every pulled list of the app draws (`renderText` of the library's list). */
 export const spinnerHead = () => <HeadSpinner />;
 
+/**
+ * The library's pull-to-refresh as every pulled list of the app sets it: the spinner head, folded as
+ * soon as the pull's action returns (no "done" pause: the list shows the answer when it comes).
+ */
+export const spinnerPull = { renderText: spinnerHead, completeDelay: 0 } as const;
+
 export interface PagedListProps<T> {
   list: PagedListState<T>;
   renderItem: (item: T, index: number) => ReactNode;
@@ -255,6 +261,8 @@ export interface PagedListProps<T> {
   refreshable?: boolean;
   /** Extra work of a pull (the user record, say), run beside the reload and not waited for. */
   onRefresh?: () => Promise<unknown> | void;
+  /** Work of a pull sent before page 1 is asked again (the settings, say), not waited for. */
+  beforeRefresh?: () => void;
   header?: ReactNode;
   className?: string;
 }
@@ -273,6 +281,7 @@ export function PagedList<T>({
   loadingFoot = <DotLoading className="paged-list-spin" />,
   refreshable = true,
   onRefresh,
+  beforeRefresh,
   header,
   className,
 }: PagedListProps<T>) {
@@ -313,10 +322,11 @@ export function PagedList<T>({
     <PullToRefresh
       onRefresh={async () => {
         // The head folds at once; the emptied list shows its spinner until page 1 is in.
+        beforeRefresh?.();
         void list.refresh();
         void Promise.resolve(onRefresh?.()).catch(() => {});
       }}
-      renderText={spinnerHead}
+      {...spinnerPull}
     >
       {body}
     </PullToRefresh>

@@ -5,6 +5,7 @@ import { UserModel } from '../../models/user';
 import { ChatPage, JobNewPage, NewDetail } from '../../routes';
 import { drag, nav, openRoutes, renderScreen } from '../../test/screens';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
+import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
 import { HOME_POPUP_TAG, IndexPage } from './index';
 
 const readBook = vi.hoisted(() => vi.fn<(args: unknown) => Promise<string>>());
@@ -222,5 +223,27 @@ describe('home news paging', () => {
     renderScreen(<IndexPage />);
     await waitFor(() => expect(screen.getByTestId('news-spinner')).toBeInTheDocument());
     expect(rows()).toHaveLength(0);
+  });
+});
+
+describe('home pull-down', () => {
+  beforeEach(() => measurePixelTester());
+
+  it('asks for the settings first, then page 1 again into the emptied list; no pop-up follows', async () => {
+    renderScreen(<IndexPage />);
+    fireEvent.click(within(await screen.findByTestId('home-popup')).getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(rows()).toHaveLength(3));
+    const before = backend.keys().length;
+    newsPages({ 1: gate({ code: 'success', list: news(7, 2) }) });
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    // jsdom's touches now and then miss the pull: pull until the list has taken one.
+    for (let i = 0; i < 5 && backend.keys().length === before; i++) await pullDown(list);
+    await waitFor(() => expect(backend.keys().slice(before)).toEqual(['getSetting', 'getNewsList']));
+    expect(backend.fieldsOf('getNewsList').at(-1)).toEqual({ classid: '6', page: '1' });
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByTestId('news-spinner')).toBeInTheDocument();
+    expect(list.querySelector('.adm-pull-to-refresh-head')).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(openRoutes()).not.toContain(HOME_POPUP_TAG);
   });
 });

@@ -134,7 +134,7 @@ export function IndexPage() {
         empty={<SpinnerBox />}
         emptyWhileLoading
         endText={null}
-        onRefresh={() => void setSetting(screen)}
+        beforeRefresh={() => void setSetting(screen)}
         renderItem={(item) => <NewsRow item={item} onOpen={() => void push(<NewDetail url={item.url} />)} />}
       />
     </div>

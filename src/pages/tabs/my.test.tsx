@@ -8,10 +8,10 @@ import { Toast } from '../../widgets/toast';
 import * as routes from '../../routes';
 import { MyPage } from './my';
 import { setupFakeBackend } from '../../test/fake-backend';
-
+import { LIBRARY_HEAD_TEXTS, measurePixelTester, pullDown } from '../../test/paging';
 
 // The screens these entries open ask for their data: answer them here, never from the network.
-setupFakeBackend();
+const backend = setupFakeBackend();
 const nav = navigatorKey.currentState;
 
 const DEMO = {
@@ -208,5 +208,33 @@ describe('MyPage grids', () => {
     tap('团队数据', '团队中心');
     tap('团队数据', '团队中心');
     expect(nav.routes.length).toBe(before + 2);
+  });
+});
+
+describe('MyPage pulled down', () => {
+  beforeEach(() => {
+    // The head folds through the library's spring, which runs on the real clock.
+    vi.useRealTimers();
+    measurePixelTester();
+  });
+
+  it('draws the spinner head, never the library\'s texts, folds it at once and reloads the user record', async () => {
+    backend.answer({ userInfo: { code: 'success', list: { ...DEMO, money: '7777' } } });
+    open();
+    const list = document.querySelector('.adm-pull-to-refresh')!;
+    const head = list.querySelector<HTMLElement>('.adm-pull-to-refresh-head')!;
+    expect(head.querySelector('.paged-list-head .adm-spin-loading')).not.toBeNull();
+    // jsdom's touches now and then miss the pull: pull until the list has taken one.
+    for (let i = 0; i < 5 && backend.count('userInfo') === 0; i++) await pullDown(list, () => Promise.resolve());
+    expect(backend.count('userInfo')).toBe(1);
+    const heights: number[] = [];
+    for (let t = 0; t < 400; t += 50) {
+      heights.push(parseFloat(head.style.height) || 0);
+      expect(head).not.toHaveTextContent(LIBRARY_HEAD_TEXTS);
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    // The library's "done" pause would hold the head open for half a second.
+    expect(Math.max(...heights)).toBeLessThan(20);
+    expect(screen.getByText('7777')).toBeInTheDocument();
   });
 });

@@ -5,6 +5,7 @@ import { UserModel, useUserModel } from '../../models/user';
 import { pushPage } from '../../nav/push';
 import { useScreen } from '../../nav/use-screen';
 import { useLater } from '../../nav/use-later';
+import { spinnerPull } from '../../widgets/paged-list';
 import { Toast } from '../../widgets/toast';
 import { str, type JsonMap } from '../../util/json';
 import {
@@ -40,6 +41,8 @@ export interface MenuEntry {
 }
 
 export const GRID_DELAY_MS = 1000;
+/** The pulled head stands this far below the top. */
+const PULL_HEAD_PX = 80;
 const STORE_ENTRY = 8;
 
 /** A value as the record holds it; a key the record lacks reads "null". */
@@ -160,7 +163,7 @@ export function MyPage() {
 
   return (
     <div className="my-page" data-testid="my-page">
-      <PullToRefresh onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh} {...spinnerPull} headHeight={PULL_HEAD_PX}>
         <div className="my-header">
           <div className="my-header-bg" />
           <Avatar avatar={u.avatar} />

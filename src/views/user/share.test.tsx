@@ -109,6 +109,20 @@ describe('SharePage', () => {
     expect(downloadImage).not.toHaveBeenCalled();
   });
 
+  it('the finger of the long press lifts over the barrier and leaves the sheet open; a tap on the barrier closes it', async () => {
+    renderScreen(<SharePage />);
+    await longPress(posters()[0]);
+    const barrier = sheet()!.closest('.route')!;
+    // The lift's click lands on the barrier that came up under the finger.
+    fireEvent.click(barrier);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(openRoutes()).toEqual(['base', 'screen', 'sheet']);
+    fireEvent.pointerDown(barrier, { pointerType: 'touch' });
+    fireEvent.pointerUp(barrier, { pointerType: 'touch' });
+    fireEvent.click(barrier);
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+  });
+
   it('saves the pressed poster behind the loading overlay, says 图片已保存 and closes the sheet', async () => {
     let finish!: () => void;
     vi.mocked(saveToGallery).mockReturnValue(new Promise<void>((r) => (finish = r)));
