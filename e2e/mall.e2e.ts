@@ -59,12 +59,11 @@ describe('the mall', () => {
     await cards(page).first().waitFor();
 
     await top(page).getByLabel('请输入商品标题或关键词').fill('杯');
-    // While the search's answer is on its way, the loading band shows over the old cards.
+    // While the search's answer is on its way, the loading band shows and the old cards are gone.
     await backend.script({ key: 'index_goods_list', delayMs: 600, times: 1 });
-    const before = await cards(page).count();
     await top(page).getByRole('button', { name: '搜索' }).click();
     await top(page).locator('.machine-loading-band').waitFor();
-    expect(await cards(page).count()).toBe(before);
+    expect(await cards(page).count()).toBe(0);
     await shot(page, 'machine-search-loading');
     await expect.poll(() => cards(page).allTextContents()).toEqual(['北欧简约陶瓷马克杯', '便携保温杯 500ml']);
     expect((await requests('index_goods_list')).filter((f) => f.page === '1').at(-1)).toMatchObject({ brand_id: '1', keywords: '杯' });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { API, formOf, http, HttpResponse, setupMockServer } from '../test/msw';
 import { getBool, getString, post, setString, signToken } from './api';
-import type { RequestOwner } from './request';
+import { request, type RequestOwner } from './request';
 import { apiUrl, apiUrls, ENDPOINT_COUNT } from './global';
 import { navigatorKey } from '../nav/key';
 import { pageRoute, PopRoute } from '../nav/navigator';
@@ -212,6 +212,21 @@ describe('post: failures', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await post(sender, apiUrl('getSetting'), {}, () => {});
     expect(tags()).toEqual(['base', 'screen']);
+  });
+});
+
+describe('request: quiet', () => {
+  it.each([
+    ['no connection', () => HttpResponse.error()],
+    ['a body that is not JSON', () => new HttpResponse('<html>oops</html>', { status: 200 })],
+  ])('%s: a quiet request fails as any other, closes its overlay, and leaves the toast to its sender', async (_name, reply) => {
+    server.use(http.post(`${API}:path`, reply));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    Toast._cancelToast();
+    openOverlay();
+    await expect(request(sender, 'isFaceAuth', {}, { quiet: true })).rejects.toMatchObject({ kind: expect.stringMatching(/^(transport|not-json)$/) });
+    expect(tags()).toEqual(['base', 'screen']);
+    expect(Toast.current()).toBeNull();
   });
 });
 

@@ -102,11 +102,14 @@ function failedStatus(owner: RequestOwner): void {
   else if (owner.entry !== undefined) appHooks().routes.closeForStatus(owner.entry);
 }
 
-/** A request that got no readable answer: close its own loading overlay and tell the user, if they still wait. */
-function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, owner: RequestOwner): RequestFailure {
+/**
+ * A request that got no readable answer: close its own loading overlay and tell the user, if they still
+ * wait (unless its sender tells them itself: `quiet`).
+ */
+function failedTransport(kind: 'transport' | 'not-json', error: unknown, url: string, owner: RequestOwner, quiet = false): RequestFailure {
   if (owner.isOpen()) {
     if (owner.overlay !== undefined) appHooks().routes.closeOverlay(owner.overlay);
-    appHooks().toast('网络异常，请稍后重试');
+    if (!quiet) appHooks().toast('网络异常，请稍后重试');
   }
   reportError(error, `request ${url}`);
   return new RequestFailure(kind, url, { cause: error });
@@ -192,6 +195,8 @@ export interface SendOptions {
   onAnswer?: (answer: ApiAnswer) => void | Promise<void>;
   /** The answer feeds the app-wide models: it is sent and handed on even once its owner has closed. */
   appWide?: boolean;
+  /** No network toast when no readable answer comes: the sender tells the user itself (a poll, once a run). */
+  quiet?: boolean;
 }
 
 /**
@@ -213,7 +218,7 @@ export interface SendOptions {
 export async function send(owner: RequestOwner, url: string | undefined, options: SendOptions): Promise<ApiAnswer> {
   const appWide = options.appWide === true;
   if (!appWide && !owner.isOpen()) throw new RequestFailure('closed', url ?? '(unknown endpoint)');
-  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', owner);
+  if (!url) throw failedTransport('transport', new Error('no address for this endpoint'), '(unknown endpoint)', owner, options.quiet);
   // Read before the first await, so that a second tap finds the first change under way.
   const change = isChangingUrl(url) ? `${url}\n${JSON.stringify(options.body({}).logged)}` : undefined;
   if (change !== undefined && !claimChange(owner, change)) throw new RequestFailure('busy', url);
@@ -231,7 +236,7 @@ async function exchangeFor(owner: RequestOwner, url: string, options: SendOption
   const lastToken = await getString('last_token');
   // A login token without its rolling token cannot be signed: nothing is sent, form post or upload.
   if (token !== undefined && lastToken === undefined) {
-    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url, owner);
+    throw failedTransport('transport', new Error('a login token is stored without its rolling token'), url, owner, options.quiet);
   }
   let credentials: Credentials;
   if (upload) {
@@ -268,13 +273,13 @@ async function exchangeFor(owner: RequestOwner, url: string, options: SendOption
         () => {},
       ).catch((e: unknown) => reportError(e, `late answer of ${url}`));
     }
-    throw failedTransport('transport', error, url, owner);
+    throw failedTransport('transport', error, url, owner, options.quiet);
   }
   if (reply.kind === 'status') {
     if (!upload) failedStatus(owner);
     throw new RequestFailure('status', url, { status: reply.status });
   }
-  if (reply.kind === 'not-json') throw failedTransport('not-json', reply.error, url, owner);
+  if (reply.kind === 'not-json') throw failedTransport('not-json', reply.error, url, owner, options.quiet);
   const { answer } = reply;
   if (upload) log.debug('answer:', redact(answer));
 
@@ -321,11 +326,12 @@ export interface RequestOptions {
    */
   onAnswer?: SendOptions['onAnswer'];
   appWide?: SendOptions['appWide'];
+  quiet?: SendOptions['quiet'];
 }
 
 /** One form request of `owner` by endpoint key; resolves with every answer but the app-wide codes ("error" included). */
 export function request(owner: RequestOwner, key: EndpointKey, fields: Fields = {}, options: RequestOptions = {}): Promise<ApiAnswer> {
-  return send(owner, apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide });
+  return send(owner, apiUrl(key), { body: formBody(fields), onAnswer: options.onAnswer, appWide: options.appWide, quiet: options.quiet });
 }
 
 /** `request`, resolving with undefined where it would reject. */

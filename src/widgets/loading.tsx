@@ -1,13 +1,23 @@
 import { useEffect, useRef } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { PopRoute, useRoute, useWillPop, type RouteEntry } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { LOADING_TAG } from '../nav/tags';
 import { attempt, type ApiAnswer, type Fields, type RequestOwner } from '../net/request';
 import { readOutcome, type Outcome } from '../net/outcome';
 import type { EndpointKey } from '../net/global';
+import { AppModel } from '../models/app';
 import { Toast } from './toast';
 import './loading.css';
+
+/** The overlay's spinner, 30 × 30: a thin arc in the theme colour turning on a white track. */
+function LoadingSpinner() {
+  return (
+    <svg className="loading-spinner" width="30" height="30" viewBox="0 0 30 30" role="progressbar" aria-label="加载中">
+      <circle className="loading-track" cx="15" cy="15" r="13" fill="none" stroke="#fff" strokeWidth="2.5" />
+      <circle className="loading-arc" cx="15" cy="15" r="13" fill="none" stroke={AppModel.color} strokeWidth="2.5" strokeLinecap="round" />
+    </svg>
+  );
+}
 
 /** The modal busy overlay. Its start action runs once, when it opens; the answer handler closes it. */
 export function LoadingPage({ text, success }: { text: string; success?: (route: RouteEntry) => void }) {
@@ -22,7 +32,7 @@ export function LoadingPage({ text, success }: { text: string; success?: (route:
   return (
     <div className="loading-page" onClick={(e) => e.stopPropagation()}>
       <div className="loading-box">
-        <SpinLoading className="loading-spinner" />
+        <LoadingSpinner />
         <span className="loading-text">{text}</span>
       </div>
     </div>

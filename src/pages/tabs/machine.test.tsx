@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
-import { gate, notJson, setupFakeBackend, type SentRequest } from '../../test/fake-backend';
+import { gate, notJson, setupFakeBackend, type Gate, type SentRequest } from '../../test/fake-backend';
 import { byPage, checkPaging, scrollGesture } from '../../test/paging';
 import { nav, renderScreen } from '../../test/screens';
 import * as routes from '../../routes';
@@ -79,6 +79,36 @@ describe('MachinePage', () => {
     expect(await screen.findByText('商品9-a')).toBeInTheDocument();
     expect(within(strip()).getByRole('tab', { name: '图书文娱' })).toHaveAttribute('aria-selected', 'true');
     expect(sent().filter((f) => f.page === '1').at(-1)).toEqual({ page: '1', brand_id: '9', keywords: '' });
+  });
+
+  it('the grid icon and a grid cell act without taking the focus from the search field; a strip tap hides the keyboard', async () => {
+    await openList();
+    const input = screen.getByLabelText('请输入商品标题或关键词');
+    const toggle = screen.getByRole('button', { name: '全部品牌' });
+    // A press whose default is prevented moves no focus: the keyboard stays up.
+    const press = (el: Element) => {
+      expect(fireEvent.mouseDown(el)).toBe(false);
+      fireEvent.click(el);
+    };
+    input.focus();
+    press(toggle);
+    expect(screen.getByRole('list', { name: '全部品牌' })).toBeInTheDocument();
+    press(within(screen.getByRole('list', { name: '全部品牌' })).getByText('食品生鲜'));
+    expect(await screen.findByText('商品4-a')).toBeInTheDocument();
+    expect(input).toHaveFocus();
+    fireEvent.click(within(strip()).getByRole('tab', { name: '数码家电' }));
+    expect(input).not.toHaveFocus();
+  });
+
+  it('the search field has the label and the hint "请输入商品标题或关键词"; the label stays above a filled field', async () => {
+    await openList();
+    const input = screen.getByLabelText('请输入商品标题或关键词');
+    const label = input.closest('label')!;
+    expect(label.querySelector('.float-field-label')).toHaveTextContent('请输入商品标题或关键词');
+    expect(input).toHaveAttribute('placeholder', '请输入商品标题或关键词');
+    expect(label).not.toHaveAttribute('data-filled');
+    fireEvent.change(input, { target: { value: '耳机' } });
+    expect(label).toHaveAttribute('data-filled');
   });
 
   it('搜索 sends the typed keywords with the chosen brand from page 1; later pages carry what is typed', async () => {
@@ -181,7 +211,7 @@ describe('MachinePage paging: nothing ends the list', () => {
     expect(grid()).not.toHaveClass('machine-grid-loading');
   });
 
-  it('a new search keeps the old cards until its own first page is in; a late page of the old list is dropped', async () => {
+  it('a new search empties the grid at once; a late page of the old list is dropped; its own first page fills it', async () => {
     const late = gate();
     const searched = gate();
     const before = byPage({ '1': [ok('甲', '乙')], '2': [late] });
@@ -191,13 +221,30 @@ describe('MachinePage paging: nothing ends the list', () => {
     fireEvent.change(screen.getByLabelText('请输入商品标题或关键词'), { target: { value: '耳机' } });
     fireEvent.click(screen.getByRole('button', { name: '搜索' }));
     await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '1', keywords: '耳机' }));
-    expect(names()).toEqual(['甲', '乙']);
+    expect(names()).toEqual([]);
     expect(document.querySelector('.machine-loading-band')).not.toBeNull();
     late.release(ok('旧页'));
     await settle();
-    expect(names()).toEqual(['甲', '乙']);
+    expect(names()).toEqual([]);
     searched.release(ok('耳机'));
     await vi.waitFor(() => expect(names()).toEqual(['耳机']));
+  });
+
+  it.each<[string, () => Gate | Response | Record<string, unknown>, () => void]>([
+    // The brand before ended on an "error" page: blank while it runs, under the loading band.
+    ['held back: blank while it runs', () => gate(), () => expect(document.querySelector('.machine-loading-band')).not.toBeNull()],
+    ['answered "error": 暂无列表', () => ({ code: 'error', msg: '暂无商品' }), () => expect(screen.getByText('暂无列表')).toBeInTheDocument()],
+    ['never answered: the failure line', () => notJson(), () => expect(screen.getByText('加载失败，点击重试')).toBeInTheDocument()],
+  ])('a brand whose page 1 is %s; no card of the brand before stays under the new chip', async (_case, answerOf, check) => {
+    const answer = answerOf();
+    backend.answer({ index_goods_list: (r) => (r.own.brand_id === '3' ? (r.own.page === '1' ? answer : { code: 'error' }) : pages(r)) });
+    await openList();
+    fireEvent.click(within(strip()).getByRole('tab', { name: '美妆个护' }));
+    await vi.waitFor(() => expect(sent().at(-1)).toEqual({ page: '1', brand_id: '3', keywords: '' }));
+    await settle();
+    expect(within(strip()).getByRole('tab', { name: '美妆个护' })).toHaveAttribute('aria-selected', 'true');
+    expect(names()).toEqual([]);
+    check();
   });
 
   it('a brand after a page-1 "error" shows a blank grid while it loads, then its goods', async () => {

@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { LeftOutline, PictureWrongOutline, SmileOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import { UserModel } from '../../models/user';
+import { str } from '../../util/json';
 import { useScreen } from '../../nav/use-screen';
+import { FloatField } from '../../widgets/float-field';
 import { PagedList, usePagedList } from '../../widgets/paged-list';
 import { DEFAULT_BRAND_ID, loadGoodsList, readBrands, readGoodsPage, type Brand, type GoodsCard } from '../../views/shop/goods-api';
 import { Details } from '../../routes';
@@ -72,6 +74,9 @@ function ActivityIndicator() {
   );
 }
 
+/** A press that must not take the focus from the search field: the keyboard stays up, the tap still acts. */
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
 /** The self-run mall: goods of one brand and keyword, two to a row, page by page. */
 export function MachinePage() {
   const screen = useScreen();
@@ -89,16 +94,23 @@ export function MachinePage() {
     return () => clearTimeout(timer);
   }, []);
 
+  // Set by every "error" answer and never cleared: from then on an empty grid is blank while it loads.
+  const [noData, setNoData] = useState(false);
+
   const brandId = brandList[brandIndex]?.id ?? DEFAULT_BRAND_ID;
   const list = usePagedList<GoodsCard>({
     // The keywords as typed so far go with every page, searched or not.
-    load: (page) => loadGoodsList(screen, page, brandId, keywords),
+    load: async (page) => {
+      const answer = await loadGoodsList(screen, page, brandId, keywords);
+      if (answer && str(answer.code) === 'error') setNoData(true);
+      return answer;
+    },
     read: readGoodsPage,
   });
-  // The cards stay until the new search's or brand's first page is in, and are replaced by it.
+  // A new search or brand empties the grid at once: no card of the old choice stays under the new one.
   const { refresh } = list;
   useEffect(() => {
-    if (reload > 0) void refresh({ keepRows: true });
+    if (reload > 0) void refresh();
   }, [reload, refresh]);
   const emptyGrid = list.items.length === 0;
 
@@ -137,19 +149,20 @@ export function MachinePage() {
         <button type="button" className="machine-back" aria-label="返回" onClick={() => screen.close()}>
           <LeftOutline fontSize={25} />
         </button>
-        <input
-          ref={inputRef}
-          className="machine-input"
-          type="search"
-          enterKeyHint="search"
-          aria-label="请输入商品标题或关键词"
-          placeholder="请输入商品标题或关键词"
-          value={keywords}
-          onChange={(e) => setKeywords(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') search();
-          }}
-        />
+        <FloatField className="machine-field" label="请输入商品标题或关键词" filled={keywords !== ''}>
+          <input
+            ref={inputRef}
+            className="machine-input"
+            type="search"
+            enterKeyHint="search"
+            placeholder="请输入商品标题或关键词"
+            value={keywords}
+            onChange={(e) => setKeywords(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') search();
+            }}
+          />
+        </FloatField>
         <button type="button" className="machine-search-button" onClick={search}>
           搜索
         </button>
@@ -169,7 +182,14 @@ export function MachinePage() {
             </button>
           ))}
         </div>
-        <button type="button" className="machine-grid-toggle" aria-label="全部品牌" aria-expanded={showBrandGrid} onClick={() => setShowBrandGrid((v) => !v)}>
+        <button
+          type="button"
+          className="machine-grid-toggle"
+          aria-label="全部品牌"
+          aria-expanded={showBrandGrid}
+          onMouseDown={keepFocus}
+          onClick={() => setShowBrandGrid((v) => !v)}
+        >
           <UnorderedListOutline fontSize={20} />
         </button>
       </div>
@@ -181,8 +201,8 @@ export function MachinePage() {
             refreshable={false}
             endText={null}
             empty={empty}
-            // An empty grid shows the spinner only until its first answer; after that, blank while it loads.
-            loadingFoot={emptyGrid ? (list.loaded ? null : firstLoad) : undefined}
+            // An empty grid shows the spinner while it loads, until an "error" came; after that, blank.
+            loadingFoot={emptyGrid ? (noData ? null : firstLoad) : undefined}
             renderItem={(card) => <GoodsCardView card={card} onBuy={() => buy(card)} />}
           />
         </div>
@@ -199,6 +219,7 @@ export function MachinePage() {
                 role="listitem"
                 key={`${b.id}-${i}`}
                 className={i === brandIndex ? 'machine-grid-cell machine-grid-cell-on' : 'machine-grid-cell'}
+                onMouseDown={keepFocus}
                 onClick={() => chooseInGrid(i)}
               >
                 {b.name}

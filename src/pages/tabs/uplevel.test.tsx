@@ -80,17 +80,38 @@ describe('UpLevelPage', () => {
     expect(backend.keys()).not.toContain('userInfo');
   });
 
-  it('a second upgrade while one is under way sends nothing', async () => {
+  it('while an upgrade is under way "立即升级" shows as busy and opens no dialog; after the answer it upgrades again', async () => {
     const held = gate({ code: 'error', msg: '直推活跃度不足，暂不能升级' });
     backend.answer({ up_level: held });
     renderScreen(<UpLevelPage />);
+    const button = screen.getByRole('button', { name: '立即升级' });
     openDialog();
     confirm();
     await waitFor(() => expect(backend.fieldsOf('up_level')).toHaveLength(1));
+    expect(dialog()).toBeNull();
+    expect(button).toHaveAttribute('aria-busy', 'true');
     openDialog();
-    confirm();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(dialog()).toBeNull();
     held.release();
     await waitFor(() => expect(Toast.current()?.msg).toBe('直推活跃度不足，暂不能升级'));
     expect(backend.fieldsOf('up_level')).toHaveLength(1);
+    await waitFor(() => expect(button).not.toHaveAttribute('aria-busy'));
+    openDialog();
+    confirm();
+    await waitFor(() => expect(backend.fieldsOf('up_level')).toHaveLength(2));
+  });
+
+  it.each([
+    ['a number', 29, '29'],
+    ['digit text', '012', '012'],
+    ['the empty text', '', ''],
+    ['null', null, ''],
+    ['a missing key', undefined, '0'],
+  ])('shows the level and a figure sent as %s as %j', (_case, value, shown) => {
+    UserModel.setUserInfo({ ...RECORD, level: value, dashang_money: value });
+    renderScreen(<UpLevelPage />);
+    expect(screen.getByTestId('current-level').textContent).toBe(shown);
+    expect(screen.getByTestId('figure-dashang_money').textContent).toBe(shown);
   });
 });

@@ -21,8 +21,8 @@ const FIGURES: { key: string; label: string }[] = [
   { key: 'dashang_money', label: '已获得打赏' },
 ];
 
-/** A figure the record lacks reads 0 rather than a blank. */
-const figure = (v: unknown) => str(v) || '0';
+/** A figure as its text, "" as sent; only one the record lacks reads 0. */
+const figure = (v: unknown) => (v === undefined ? '0' : str(v));
 
 function TagCard({ tag, children }: { tag: string; children?: ReactNode }) {
   return (
@@ -102,8 +102,10 @@ export default function UpLevelPage() {
     });
   };
 
+  // One upgrade at a time: meanwhile "立即升级" shows as busy and opens no dialog, so that no
+  // "确定升级" can be tapped that would close it and send nothing.
   const onUpgradeTap = () => {
-    if (screen.isTop()) advice();
+    if (!flight.busy && screen.isTop()) advice();
   };
 
   const tips = asList(settings.share_content_fh);
@@ -129,7 +131,7 @@ export default function UpLevelPage() {
         <span className="up-level-value" data-testid="current-level">
           {figure(userInfo.level)}
         </span>
-        <button type="button" className="up-level-button" onClick={onUpgradeTap}>
+        <button type="button" className="up-level-button" aria-busy={flight.busy || undefined} onClick={onUpgradeTap}>
           立即升级
         </button>
       </div>

@@ -1,4 +1,4 @@
-import { attempt, type RequestOwner } from '../../net/request';
+import { attempt, isRequestFailure, request, type RequestOwner } from '../../net/request';
 import { readOutcome } from '../../net/outcome';
 import { postSignedForm } from '../../net/upload';
 import type { CompressedImage } from '../../platform/image-picker';
@@ -14,10 +14,17 @@ export interface PayoutAccount {
   paynumber: string;
 }
 
-/** The face check has passed: any answer but "error". Undefined when no answer came. */
-export async function isFaceAuth(owner: RequestOwner): Promise<boolean | undefined> {
-  const answer = await attempt(owner, 'isFaceAuth');
-  return answer && readOutcome(answer).ok;
+/**
+ * The face check has passed: any answer but "error". Undefined when no answer came; 'network' when none
+ * came from the network, for which the poll shows the network toast itself, once a run.
+ */
+export async function isFaceAuth(owner: RequestOwner): Promise<boolean | 'network' | undefined> {
+  try {
+    return readOutcome(await request(owner, 'isFaceAuth', {}, { quiet: true })).ok;
+  } catch (error) {
+    if (!isRequestFailure(error)) throw error;
+    return error.kind === 'transport' || error.kind === 'not-json' ? 'network' : undefined;
+  }
 }
 
 /** What "makePay" asks of the app: show why not, open the page of a fee paid before, or pay an order. */

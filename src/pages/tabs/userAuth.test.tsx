@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { gate, setupFakeBackend, status, type Answer, type Gate } from '../../test/fake-backend';
+import { gate, notJson, setupFakeBackend, status, type Answer, type Gate } from '../../test/fake-backend';
 import { HttpResponse } from '../../test/msw';
 import type { EndpointKey } from '../../net/endpoints';
 import { Navigator, pageRoute, PopRoute } from '../../nav/navigator';
@@ -70,6 +70,28 @@ beforeEach(() => {
   vi.mocked(pickImage).mockResolvedValue({ blob: new Blob(['x']), previewUrl: 'data:,' });
   vi.mocked(compressImage).mockResolvedValue({ file: new Blob(['jpeg']), path: '1900000000000.jpg' });
   vi.mocked(openAlipayLink).mockResolvedValue();
+});
+
+describe('UserAuthPage: the fields', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['真实姓名', '真实姓名（必填）'],
+    ['身份证号', '请输入身份证(必填)'],
+    ['支付宝号', '支付宝账号(必填)'],
+  ])('the row "%s" holds a field with the label and hint "%s", named by both; the label stays above it once filled', async (row, hint) => {
+    await openScreen();
+    const input = screen.getByLabelText(hint);
+    expect(screen.getByLabelText(row)).toBe(input);
+    expect(input).toHaveAccessibleName(`${row} ${hint}`);
+    expect(input).toHaveAttribute('placeholder', hint);
+    const wrapper = input.closest('label')!;
+    expect(wrapper.querySelector('.float-field-label')).toHaveTextContent(hint);
+    expect(wrapper).not.toHaveAttribute('data-filled');
+    fireEvent.change(input, { target: { value: '张三' } });
+    expect(wrapper).toHaveAttribute('data-filled');
+  });
 });
 
 describe('UserAuthPage: one submission at a time', () => {
@@ -234,6 +256,25 @@ describe('UserAuthPage: the face-check poll', () => {
     expect(b.count('userInfo')).toBe(1);
     await after(12000);
     expect(b.count('isFaceAuth')).toBe(3);
+    expect(screen.getByRole('button', { name: '去授权' })).toBeInTheDocument();
+  });
+
+  it('offline, a run of failed ticks shows the network toast once; after an answer a new failure shows it again', async () => {
+    const toast = vi.spyOn(Toast, 'toast');
+    const told = () => toast.mock.calls.filter(([msg]) => msg === '网络异常，请稍后重试').length;
+    const offline = () => HttpResponse.error();
+    fake.next('isFaceAuth', offline(), offline(), offline(), { code: 'error' }, offline(), notJson()).answer({ isFaceAuth: { code: 'error' } });
+    await openScreen();
+    await after(30);
+    for (let tick = 1; tick <= 3; tick++) await after(3000);
+    expect(fake.count('isFaceAuth')).toBe(3);
+    expect(told()).toBe(1);
+    // An answer ends the run; the next failures are a new one.
+    await after(3000);
+    await after(3000);
+    await after(3000);
+    expect(fake.count('isFaceAuth')).toBe(6);
+    expect(told()).toBe(2);
     expect(screen.getByRole('button', { name: '去授权' })).toBeInTheDocument();
   });
 

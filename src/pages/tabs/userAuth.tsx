@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useScreen } from '../../nav/use-screen';
 import { UserModel, useUserModel } from '../../models/user';
 import { AppBar } from '../../widgets/app-bar';
 import { Toast } from '../../widgets/toast';
 import { ClearButton, FieldInput, FieldRow, PrimaryButton } from '../../widgets/form-kit';
+import { FloatField } from '../../widgets/float-field';
 import { lengthLimit, useFormattedInput } from '../../widgets/formatters';
 import { behindLoading } from '../../widgets/loading';
 import { useSingleFlight } from '../../widgets/use-single-flight';
@@ -16,15 +17,20 @@ import { bindAlipay, isFaceAuth as askFaceAuth, makePay as askFee } from './user
 import './userAuth.css';
 
 const POLL_MS = 3000;
+const NETWORK_TOAST = '网络异常，请稍后重试';
 const ALIPAY_PAGE = 'alipays://platformapi/startapp?appId=20000067&url=';
 const FOOTER = '为了防止薅羊毛行为，确保正常用户的利益，支付宝账户与实名身份不一致将无法使用佣金任务，感谢您的理解！';
 
 type Field = ReturnType<typeof useFormattedInput>;
 
+/** A row: its name at the left, then the field with its own label and hint; named by both. */
 function AuthRow({ label, hint, field }: { label: string; hint: string; field: Field }) {
+  const id = useId();
   return (
-    <FieldRow label={label} labelWidth={96}>
-      <FieldInput {...field.inputProps} type="text" aria-label={label} placeholder={hint} />
+    <FieldRow label={<span id={`${id}-row`}>{label}</span>} labelWidth={96}>
+      <FloatField className="user-auth-field" label={hint} labelId={`${id}-field`} filled={field.text !== ''}>
+        <FieldInput {...field.inputProps} type="text" aria-labelledby={`${id}-row ${id}-field`} placeholder={hint} />
+      </FloatField>
       <ClearButton label={`清除${label}`} value={field.text} onClear={() => field.setText('')} />
     </FieldRow>
   );
@@ -55,6 +61,9 @@ export default function UserAuthPage() {
     poll.current = null;
   };
 
+  // Offline, every tick fails alike: the network toast shows once for a run of such ticks.
+  const toldOffline = useRef(false);
+
   const tick = async () => {
     // One request at a time, and none while the login popup asks the user to sign in again.
     if (polling.current || screen.nav.isOpen('popup-login')) return;
@@ -62,6 +71,12 @@ export default function UserAuthPage() {
     try {
       // Sent as the screen's own, never through the upload's overlay: a failed tick must not close it.
       const passed = await askFaceAuth(screen);
+      if (passed === 'network') {
+        if (!toldOffline.current && screen.isOpen()) Toast.toast(NETWORK_TOAST);
+        toldOffline.current = true;
+        return;
+      }
+      if (passed !== undefined) toldOffline.current = false;
       if (passed && screen.isOpen() && poll.current !== null) await UserModel.getUserInfo(screen, () => stopPoll());
     } finally {
       polling.current = false;

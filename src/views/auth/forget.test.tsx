@@ -46,6 +46,21 @@ describe('ForgetPass', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it.each([
+    ['请输入您的手机号码', '13800138000'],
+    ['设置登录密码', 'abc123'],
+    ['证件号码（未实名无需填写）', '110101199001011234'],
+    ['手机验证码', '123456'],
+  ])('the field "%s" has it as label and hint; the label stays above the field once filled', (label, value) => {
+    const input = field(label);
+    const wrapper = input.closest('label')!;
+    expect(wrapper.querySelector('.float-field-label')).toHaveTextContent(label);
+    expect(input).toHaveAttribute('placeholder', label);
+    expect(wrapper).not.toHaveAttribute('data-filled');
+    type(label, value);
+    expect(wrapper).toHaveAttribute('data-filled');
+  });
+
   it('the fields take what they should: the phone digits up to 11, the password letters, digits and "_"', () => {
     type('请输入您的手机号码', '138-0013 8000 99');
     expect(field('请输入您的手机号码').value).toBe('13800138000');

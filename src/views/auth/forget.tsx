@@ -7,6 +7,7 @@ import { submitOutcome } from '../../widgets/loading';
 import { Toast } from '../../widgets/toast';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { ClearButton, FieldInput, FieldRow, PrimaryButton, RowIconButton } from '../../widgets/form-kit';
+import { FloatField } from '../../widgets/float-field';
 import { digitsOnly, lengthLimit, OnlyInputNumberAndWorkFormatter, useFormattedInput } from '../../widgets/formatters';
 import { forgetPass } from './auth-api';
 import { SmsCodeButton, useSmsCode } from './sms';
@@ -59,20 +60,28 @@ export default function ForgetPass() {
           <span className="forget-prefix">
             +86<span className="forget-prefix-arrow">▼</span>
           </span>
-          <FieldInput aria-label="请输入您的手机号码" placeholder="请输入您的手机号码" inputMode="numeric" {...phoneField.inputProps} />
+          <FloatField className="forget-field" label="请输入您的手机号码" filled={phone !== ''}>
+            <FieldInput placeholder="请输入您的手机号码" inputMode="numeric" {...phoneField.inputProps} />
+          </FloatField>
           <ClearButton label="清除手机号码" value={phone} onClear={() => phoneField.setText('')} />
         </FieldRow>
         <FieldRow>
-          <FieldInput aria-label="设置登录密码" placeholder="设置登录密码" type={hidden ? 'password' : 'text'} autoComplete="new-password" {...passField.inputProps} />
+          <FloatField className="forget-field" label="设置登录密码" filled={pass !== ''}>
+            <FieldInput placeholder="设置登录密码" type={hidden ? 'password' : 'text'} autoComplete="new-password" {...passField.inputProps} />
+          </FloatField>
           <RowIconButton className={hidden ? 'forget-eye' : 'forget-eye forget-eye-open'} aria-label={hidden ? '显示密码' : '隐藏密码'} onClick={() => setHidden((h) => !h)}>
             {hidden ? <EyeInvisibleOutline /> : <EyeOutline />}
           </RowIconButton>
         </FieldRow>
         <FieldRow>
-          <FieldInput aria-label="证件号码（未实名无需填写）" placeholder="证件号码（未实名无需填写）" value={idCard} onChange={(e) => setIdCard(e.target.value)} />
+          <FloatField className="forget-field" label="证件号码（未实名无需填写）" filled={idCard !== ''}>
+            <FieldInput placeholder="证件号码（未实名无需填写）" value={idCard} onChange={(e) => setIdCard(e.target.value)} />
+          </FloatField>
         </FieldRow>
         <FieldRow>
-          <FieldInput aria-label="手机验证码" placeholder="手机验证码" value={code} onChange={(e) => setCode(e.target.value)} />
+          <FloatField className="forget-field" label="手机验证码" filled={code !== ''}>
+            <FieldInput placeholder="手机验证码" value={code} onChange={(e) => setCode(e.target.value)} />
+          </FloatField>
           <SmsCodeButton sms={sms} />
         </FieldRow>
         <PrimaryButton onClick={submit}>确认重置</PrimaryButton>

@@ -172,6 +172,16 @@ describe('ChatPage sending text', () => {
     expect(document.querySelector('.chat-row[data-own="true"]')).not.toBeNull();
   });
 
+  it('the field has the label and the hint "请输入您想说的话"; the label stays above it while it holds text', async () => {
+    await open();
+    const wrapper = field().closest('label')!;
+    expect(wrapper.querySelector('.float-field-label')).toHaveTextContent('请输入您想说的话');
+    expect(field()).toHaveAttribute('placeholder', '请输入您想说的话');
+    expect(wrapper).not.toHaveAttribute('data-filled');
+    fireEvent.change(field(), { target: { value: '你好' } });
+    expect(wrapper).toHaveAttribute('data-filled');
+  });
+
   it('sends nothing for an empty input and blanks unchanged', async () => {
     await open();
     fireEvent.click(screen.getByText('发送'));

@@ -11,6 +11,7 @@ import { ImageGalleryScreen } from '../../routes';
 import { str } from '../../util/json';
 import { log } from '../../util/log';
 import { AppBar } from '../../widgets/app-bar';
+import { FloatField } from '../../widgets/float-field';
 import { useSingleFlight } from '../../widgets/use-single-flight';
 import { sendPicture, sendText as postText } from './chat-api';
 import { isFrom, recordKey, type ChatRecord } from './chat-messages';
@@ -223,15 +224,16 @@ export default function ChatPage(props: ChatPageProps) {
               <PictureOutline />
             </button>
           )}
-          <textarea
-            ref={fieldRef}
-            className="chat-field"
-            aria-label="请输入您想说的话"
-            placeholder="请输入您想说的话"
-            rows={1}
-            value={inputText}
-            onChange={(e) => setInputText(e.target.value)}
-          />
+          <FloatField className="chat-field-box" label="请输入您想说的话" filled={inputText !== ''}>
+            <textarea
+              ref={fieldRef}
+              className="chat-field"
+              placeholder="请输入您想说的话"
+              rows={1}
+              value={inputText}
+              onChange={(e) => setInputText(e.target.value)}
+            />
+          </FloatField>
           <button type="button" className="chat-icon-button" aria-label="表情" onClick={onEmojiButton}>
             <SmileOutline />
           </button>
@@ -250,11 +252,13 @@ export default function ChatPage(props: ChatPageProps) {
   );
 }
 
-const FIELD_MIN = 30;
 const FIELD_MAX = 150;
+/** The box's room around the text: the raised label's above, the inner margin of 11 below. */
+const FIELD_ROOM = 15 + 11;
+const LINE = 20;
 
-/** The field grows with its lines between 30 and 150 high, then scrolls. */
+/** The field grows with its lines up to a box 150 high (at least 30), then scrolls. */
 function fitField(field: HTMLTextAreaElement): void {
   field.style.height = 'auto';
-  field.style.height = `${Math.min(FIELD_MAX, Math.max(FIELD_MIN, field.scrollHeight))}px`;
+  field.style.height = `${Math.min(FIELD_MAX - FIELD_ROOM, Math.max(LINE, field.scrollHeight))}px`;
 }

@@ -75,6 +75,21 @@ describe('Evaluate', () => {
     await checkPaging({ ...want, shown: want.rows }, { asked, shown: rows, list }, () => expect(header()).toHaveTextContent(want.total));
   });
 
+  it.each([
+    ['an empty avatar', { avatar: '', userName: '买家0' }],
+    ['no avatar key', { userName: '买家0' }],
+    ['no user map', undefined],
+  ])('a review with %s draws the grey oval and no picture without an address', async (_case, user) => {
+    backend.answer({ goods_talk_list: { code: 'success', total: 2, list: [{ ...review(1), user }, review(2)] } });
+    renderScreen(<Evaluate goodsId="31" />);
+    await screen.findByText('评价2');
+    const [bare, shown] = screen.getAllByTestId('review-row');
+    expect(bare.querySelector('img')).toBeNull();
+    expect(within(bare).getByTestId('review-avatar-none')).toBeInTheDocument();
+    expect(shown.querySelector('img')).toHaveAttribute('src', 'https://cdn.example/u2.png');
+    expect(within(shown).queryByTestId('review-avatar-none')).toBeNull();
+  });
+
   it('a page under way after the first shows the pulsing dots', async () => {
     const held = gate();
     backend.answer({ goods_talk_list: byPage({ '1': [ok(1)], '2': [held] }) });

@@ -14,7 +14,8 @@ export function ReviewRow({ review, onPhoto, starSize = 16 }: { review: Review; 
   return (
     <div className="review-row" data-testid="review-row">
       <div className="review-head">
-        <NetImage src={review.avatar} size={40} round />
+        {/* No address, no picture to ask for: the grey oval of a picture still to come. */}
+        {review.avatar ? <NetImage src={review.avatar} size={40} round /> : <span className="review-avatar-none" data-testid="review-avatar-none" />}
         <span className="review-name">{review.userName}</span>
         <span className="review-stars" aria-label={`${review.stars}星`}>
           {Array.from({ length: review.stars }, (_, i) => (
