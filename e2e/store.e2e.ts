@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { backend, closeHomePopup, demoUser, fieldsOf, openShell, passStart, setupBrowser } from './harness';
+import { backend, closeHomePopup, demoUser, fieldsOf, openShell, passStart, setupBrowser, swipeUp } from './harness';
 
 const app = setupBrowser();
 const PICTURE = 'public/assets/job/m-bg.png';
@@ -185,6 +185,30 @@ describe('affiliate goods and the earnings report', () => {
     expect(await cards.first().textContent()).toMatch(/女装\s+销量:/);
     await cards.nth(1).click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://uland.example.com/coupon?item=600004']);
+  });
+
+  it('past the last page each further swipe asks that page again, never the one after it', async () => {
+    const page = await app.open({ loggedIn: true });
+    await openShell(page);
+    await page.locator('.tabs-bar').getByText('商城', { exact: true }).click();
+    await page.getByTestId('shop-page').getByText('淘宝', { exact: true }).last().click();
+    const cards = top(page).getByTestId('tb-card');
+    await cards.first().waitFor();
+    const body = top(page).locator('.tb-body');
+    const asked = async () => (await backend.requests('tb_goods_list')).map((r) => fieldsOf(r).page);
+    // Three pages of six, then the back end's "error" for page 4.
+    for (let i = 0; i < 5 && !(await asked()).includes('4'); i++) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(asked).toEqual(['1', '2', '3', '4']);
+    expect(await cards.count()).toBe(18);
+    for (const n of [5, 6]) {
+      await swipeUp(page, body);
+      await expect.poll(async () => (await asked()).length).toBe(n);
+    }
+    expect(await asked()).toEqual(['1', '2', '3', '4', '4', '4']);
+    expect(await cards.count()).toBe(18);
   });
 
   it('shows the report of each of the four periods', async () => {

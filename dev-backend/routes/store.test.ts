@@ -77,3 +77,29 @@ describe('the earnings report', () => {
     expect(await call('get_report', { type: '2' })).toMatchObject({ money: '0.05' });
   });
 });
+
+describe('the affiliate goods', () => {
+  const { call } = withDevBackend();
+  const goodsOf = (answer: Answer) => ((answer.list as { result_list: { map_data: Answer[] } }).result_list.map_data ?? []).map((g) => String(g.item_id));
+
+  it.each([
+    ['no filter', '', ''],
+    ['one category', '', '3'],
+    ['a keyword', '耳机', ''],
+  ])('pages the goods with %s and answers "error" past the last page', async (_case, q, cat) => {
+    const seen: string[] = [];
+    let page = 1;
+    for (let answer = await call('tb_goods_list', { page: '1', q, cat }); answer.code !== 'error'; answer = await call('tb_goods_list', { page: String(++page), q, cat })) {
+      expect(goodsOf(answer).length).toBeGreaterThan(0);
+      seen.push(...goodsOf(answer));
+    }
+    expect(page).toBeGreaterThan(1);
+    expect(new Set(seen).size).toBe(seen.length);
+    // Every later page past the end is refused as well, not answered with an empty list.
+    expect(await call('tb_goods_list', { page: String(page + 1), q, cat })).toMatchObject({ code: 'error', msg: '没有更多了' });
+  });
+
+  it('a first page that matches nothing is "error" too', async () => {
+    expect(await call('tb_goods_list', { page: '1', q: '没有这种商品', cat: '' })).toMatchObject({ code: 'error', msg: '暂无商品' });
+  });
+});

@@ -429,7 +429,8 @@ route('tb_goods_list', ({ state, fields }) => {
   }
   const shown = all.slice(0, TB_PAGE * TB_PAGES);
   const map_data = shown.slice((page - 1) * TB_PAGE, page * TB_PAGE);
-  if (page === 1 && map_data.length === 0) return { code: 'error', msg: '暂无商品' };
+  // Past the last page the answer is "error", as the live back end's: the list then asks that page again.
+  if (map_data.length === 0) return { code: 'error', msg: page === 1 ? '暂无商品' : '没有更多了' };
   return { code: 'success', msg: '获取成功', list: { result_list: { map_data } } };
 });
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { gate, setupFakeBackend, status } from '../../test/fake-backend';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
+import { scrollGesture } from '../../test/paging';
 import TbPage from './tb';
 import ReportPage from './report';
 
@@ -97,6 +98,79 @@ describe('the affiliate goods', () => {
     held.release(status(500));
     await waitFor(() => expect(drawerOpen()).toBe(false));
     expect(openRoutes()).toEqual(['base', 'screen']);
+  });
+
+  it('a "url" category answer while the drawer is open opens that page over it; closing the page asks again and goes back to the drawer', async () => {
+    const held = await drawerBeforeCategories();
+    held.release({ code: 'url', url: 'https://auth.example.com/' });
+    await waitFor(() => expect(nav.routes).toHaveLength(4));
+    expect(nav.routes.map((r) => r.spec.kind)).toEqual(['page', 'page', 'drawer', 'page']);
+    expect(backend.count('tb_goods_class')).toBe(1);
+    act(() => void nav.maybePop());
+    await waitFor(() => expect(backend.count('tb_goods_class')).toBe(2));
+    expect(await screen.findByRole('button', { name: '美妆' })).toBeInTheDocument();
+    expect(drawerOpen()).toBe(true);
+    expect(nav.routes).toHaveLength(3);
+  });
+
+  describe('the empty grid', () => {
+    beforeEach(() => {
+      // The grid's foot is in view: a scroll that wakes the list loads its next page.
+      vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body);
+    });
+    const spinner = () => document.querySelector('.tb-band .adm-spin-loading');
+    const dots = () => document.querySelector('.tb-body .adm-dot-loading');
+    // The list waits for the user's scroll only once the last answer is in: scroll until it asks.
+    const scrollUntilAsked = (n: number) =>
+      waitFor(() => {
+        // No scroll once the page is asked: its answer may be in already, and a scroll then asks again.
+        if (backend.count('tb_goods_list') < n) scrollGesture(document.querySelector('.tb-body .paged-list')!);
+        expect(backend.count('tb_goods_list')).toBe(n);
+      });
+
+    it('shows the spinner, not the dots, while the first page loads and after a page without goods', async () => {
+      const first = gate();
+      const second = gate();
+      backend.next('tb_goods_list', first, second);
+      renderScreen(<TbPage />);
+      await waitFor(() => expect(backend.count('tb_goods_list')).toBe(1));
+      expect(spinner()).not.toBeNull();
+      expect(dots()).toBeNull();
+      first.release(page());
+      // Page 2 is asked: page 1 came back good, without goods.
+      await scrollUntilAsked(2);
+      expect(backend.last('tb_goods_list')!.own.page).toBe('2');
+      expect(spinner()).not.toBeNull();
+      expect(dots()).toBeNull();
+      expect(screen.queryByText('暂无列表')).toBeNull();
+      second.release(page());
+    });
+
+    it('after an "error" shows the note, nothing while a page is asked again, and the spinner again after 确认', async () => {
+      const again = gate();
+      backend.next('tb_goods_list', page(), { code: 'error', msg: '没有更多了' }, again);
+      renderScreen(<TbPage />);
+      await scrollUntilAsked(2);
+      expect(await screen.findByText('暂无列表')).toBeInTheDocument();
+      expect(backend.fieldsOf('tb_goods_list').map((f) => f.page)).toEqual(['1', '2']);
+      expect(spinner()).toBeNull();
+      await scrollUntilAsked(3);
+      expect(backend.last('tb_goods_list')!.own.page).toBe('2');
+      expect(screen.queryByText('暂无列表')).toBeNull();
+      expect(spinner()).toBeNull();
+      expect(dots()).toBeNull();
+      again.release({ code: 'error', msg: '没有更多了' });
+      expect(await screen.findByText('暂无列表')).toBeInTheDocument();
+      const held = gate();
+      backend.next('tb_goods_list', held);
+      await openDrawer();
+      fireEvent.click(screen.getByRole('button', { name: '确认' }));
+      await waitFor(() => expect(backend.count('tb_goods_list')).toBe(4));
+      expect(spinner()).not.toBeNull();
+      expect(screen.queryByText('暂无列表')).toBeNull();
+      held.release(page(1));
+      expect(await screen.findByText('商品1')).toBeInTheDocument();
+    });
   });
 
   it('an "error" first page shows 暂无列表', async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image } from 'antd-mobile';
+import { Image, SpinLoading } from 'antd-mobile';
 import { PictureWrongOutline, SearchOutline, SmileOutline } from 'antd-mobile-icons';
 import { drawerRoute } from '../../nav/navigator';
 import { RouteContent, useRouteSlot } from '../../nav/route-slot';
@@ -32,10 +32,16 @@ export default function TbPage() {
   const drawer = useRouteSlot();
   // Bumped by "确认": the grid starts again from page 1.
   const [reloads, setReloads] = useState(0);
+  // Set by an "error" goods answer, cleared only by "确认": the empty grid then shows its note, not the spinner.
+  const [noData, setNoData] = useState(false);
   const ids = initIds(classList);
   const list = usePagedList<TbGoods>({
     load: (page) => loadTbGoods(screen, page, keyword, ids),
-    read: readTbPage,
+    read: (answer) => {
+      const read = readTbPage(answer);
+      if (read.retrySamePage) setNoData(true);
+      return read;
+    },
     deps: [reloads],
   });
 
@@ -47,13 +53,16 @@ export default function TbPage() {
       if (!answer || !screen.isOpen()) return;
       if (answer.kind === 'url') {
         if (!mayOpenPage) return;
-        await screen.push(<NewDetail url={answer.url} />);
+        // The filter drawer may be open on top of the screen: the page opens over it, and closing the
+        // page goes back to the drawer.
+        const drawerOnTop = drawer.screen();
+        await (drawerOnTop?.isTop() ? drawerOnTop : screen).push(<NewDetail url={answer.url} />);
         if (screen.isOpen()) await getClass(false);
         return;
       }
       if (answer.kind === 'list') setClassList(answer.list);
     },
-    [screen],
+    [screen, drawer],
   );
 
   const asked = useRef(false);
@@ -76,6 +85,7 @@ export default function TbPage() {
 
   const confirm = () => {
     hideKeyboard();
+    setNoData(false);
     setReloads((n) => n + 1);
     drawer.close();
   };
@@ -101,12 +111,22 @@ export default function TbPage() {
           className="tb-grid"
           refreshable={false}
           endText={null}
+          // The empty grid: the spinner until an "error" answer, then the note, or nothing while a page loads.
           empty={
-            <div className="tb-empty">
-              <SmileOutline fontSize={50} />
-              <div>暂无列表</div>
+            <div className="tb-band">
+              {!noData ? (
+                <SpinLoading className="tb-spinner" color="primary" />
+              ) : (
+                !list.loading && (
+                  <div className="tb-empty">
+                    <SmileOutline fontSize={50} />
+                    <div>暂无列表</div>
+                  </div>
+                )
+              )}
             </div>
           }
+          emptyWhileLoading
           itemKey={(g, i) => `${g.itemId}-${i}`}
           renderItem={(g) => (
             <div className="tb-card" data-testid="tb-card" onClick={() => void open(g)}>

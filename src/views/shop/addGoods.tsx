@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ChangeEvent, type SyntheticEvent } from 'react';
 import { Checkbox, Switch } from 'antd-mobile';
 import { AddOutline, CameraOutline, CloseCircleOutline } from 'antd-mobile-icons';
 import { UserModel, useUserModel } from '../../models/user';
@@ -23,19 +23,27 @@ const DIGITS: readonly TextInputFormatter[] = [digitsOnly()];
 const AMOUNT: readonly TextInputFormatter[] = [UsNumberTextInputFormatter(2)];
 const FREE: readonly TextInputFormatter[] = [];
 
-/** A single-line input whose formatters run on every edit; its text is mirrored into the form at once. */
+/**
+ * A single-line input whose formatters run on every edit; its text is mirrored into the form at once.
+ * A phone keyboard that composes a word can put its text back into the field after the edit was refused,
+ * without a change event: the formatters run again on what the field holds when the composition ends and
+ * when the field loses focus.
+ */
 function Field({
   initial,
   formatters = FREE,
   onText,
   label,
   className = 'editor-input',
+  digits = false,
 }: {
   initial: string;
   formatters?: readonly TextInputFormatter[];
   onText: (text: string) => void;
   label: string;
   className?: string;
+  /** Without the keyboard's suggestions: each key is then committed at once, not composed into a word. */
+  digits?: boolean;
 }) {
   const field = useFormattedInput(formatters, initial);
   const { text } = field;
@@ -44,7 +52,12 @@ function Field({
     // onText is the form's setter of this one field.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [text]);
-  return <input aria-label={label} placeholder={label} className={className} {...field.inputProps} />;
+  const settle = (e: SyntheticEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    if (el.value !== text) field.inputProps.onChange({ target: el } as ChangeEvent<HTMLInputElement>);
+  };
+  const plain = digits ? { autoComplete: 'off', autoCorrect: 'off', spellCheck: false } : {};
+  return <input aria-label={label} placeholder={label} className={className} {...plain} {...field.inputProps} onCompositionEnd={settle} onBlur={settle} />;
 }
 
 /** Re-compresses the pictures one after another; nothing when one of them cannot be. */
@@ -204,7 +217,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
       {form.sizeList.map((row) => (
         <div key={row.key} className="editor-spec-row" data-testid="spec-row">
           <Field label="规格名称" initial={row.name} onText={setRow(row.key, 'name')} className="" />
-          <Field label="库存数量" initial={row.hasNum} formatters={DIGITS} onText={setRow(row.key, 'hasNum')} className="" />
+          <Field label="库存数量" initial={row.hasNum} formatters={DIGITS} digits onText={setRow(row.key, 'hasNum')} className="" />
           <Field label="商品价格" initial={row.price} formatters={AMOUNT} onText={setRow(row.key, 'price')} className="" />
           <Field label="阅读星数量" initial={row.bi} formatters={AMOUNT} onText={setRow(row.key, 'bi')} className="" />
           <button type="button" className="editor-spec-delete" aria-label="删除规格" onClick={() => removeRow(row)}>
@@ -226,7 +239,7 @@ export default function AddGoodsPage({ title, map }: { title: string; map?: Json
           </div>
           <div className="editor-row">
             <span className="editor-label">分时间赠送</span>
-            <Field label="请输入多少天赠送完" initial={initial.sendDay} formatters={DIGITS} onText={set('sendDay')} />
+            <Field label="请输入多少天赠送完" initial={initial.sendDay} formatters={DIGITS} digits onText={set('sendDay')} />
           </div>
         </>
       )}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { UserModel } from '../../models/user';
 import { dialogRoute } from '../../nav/navigator';
 import { useScreen } from '../../nav/use-screen';
@@ -45,12 +46,19 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
   // Bumped by a tap on a tab (the selected one too) and after a ship or delete answer: back to page 1.
   const [reloads, setReloads] = useState(0);
   const acting = useSingleFlight();
+  // The last answer was a refused first page; while a page loads the empty list shows the spinner again.
+  const [refused, setRefused] = useState(false);
   const status = ORDER_TABS[currentIndex].status;
   const list = usePagedList<StoreOrder>({
     load: (page) => loadStoreOrders(screen, page, status),
-    read: readStoreOrderPage,
+    read: (answer, page) => {
+      const read = readStoreOrderPage(answer);
+      setRefused(page === 1 && read.retrySamePage === true);
+      return read;
+    },
     deps: [status, reloads],
   });
+  const noData = refused && !list.loading;
 
   const showConfirm = (message: string, fun?: () => void) => void screen.pushRoute(dialogRoute(<ConfirmDialog message={message} fun={fun} />, { barrierDismissible: false }));
 
@@ -96,7 +104,9 @@ export default function ShopOrderPage({ index = 0 }: { index?: number }) {
             list={list}
             refreshable={false}
             endText={null}
-            empty="暂无订单"
+            // The empty list: the spinner until a first page is refused, also after a good page without orders.
+            empty={noData ? '暂无订单' : <SpinLoading className="sorder-spinner" color="primary" />}
+            emptyWhileLoading
             itemKey={(o, i) => `${o.id}-${i}`}
             renderItem={(order) => (
               <div className="sorder-card" data-testid="store-order">

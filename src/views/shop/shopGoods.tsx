@@ -22,6 +22,8 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   const own = owner.id === me.id;
   const shown = useMemo(() => readStoreOwner(owner), [owner]);
   const [tab, setTab] = useState(0);
+  // The tab selected now: an answer that comes after a tab tap reloads that tab.
+  const tabNow = useRef(0);
   const [counts, setCounts] = useState<[string, string]>(['0', '0']);
   const [goods, setGoods] = useState<StoreGoods[]>([]);
   const [noData, setNoData] = useState(false);
@@ -59,6 +61,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   }, [getList]);
 
   const pickTab = (i: number) => {
+    tabNow.current = i;
     setTab(i);
     reload(i, true);
   };
@@ -70,10 +73,12 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
   const edit = async (g: StoreGoods) => {
     if (!screen.isTop()) return;
     await screen.push(<AddGoodsPage title="编辑商品" map={g.record} />);
-    if (screen.isOpen()) reload(tab, false);
+    if (screen.isOpen()) reload(tabNow.current, false);
   };
 
-  const remove = (g: StoreGoods) =>
+  const remove = (g: StoreGoods) => {
+    // One delete at a time: meanwhile the delete icons show as busy and ask nothing.
+    if (deleting.busy) return;
     Alert.alert({
       title: '系统提示',
       content: <div className="store-dialog-text">确认删除此产品吗?</div>,
@@ -84,10 +89,11 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
           const outcome = await deleteProduct(screen, g.id);
           if (!outcome || !screen.isOpen()) return;
           Toast.toast(outcome.msg);
-          reload(tab, false);
+          reload(tabNow.current, false);
         });
       },
     });
+  };
 
   const chat = () => void screen.push(<ChatPage uid={shown.id} title="在线客服" rewardId="1" avatar={shown.avatar} />);
 
@@ -143,7 +149,7 @@ export default function ShopGoodsPage({ owner }: { owner: JsonMap }) {
                     <button type="button" aria-label="编辑商品" onClick={() => void edit(g)}>
                       <EditSOutline />
                     </button>
-                    <button type="button" aria-label="删除商品" onClick={() => remove(g)}>
+                    <button type="button" aria-label="删除商品" aria-busy={deleting.busy} onClick={() => remove(g)}>
                       <DeleteOutline />
                     </button>
                   </div>

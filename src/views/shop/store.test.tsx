@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { UserModel } from '../../models/user';
 import { gate, setupFakeBackend } from '../../test/fake-backend';
+import { PAST_END, scrollGesture } from '../../test/paging';
 import { nav, openRoutes, renderScreen } from '../../test/screens';
 import { ToastUtil } from '../../widgets/toast-util';
 import { Toast } from '../../widgets/toast';
@@ -91,6 +92,42 @@ describe('the store screen', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(screen.queryByText('过期')).toBeNull();
     expect(backend.sent('hot_all_goods_list').map((r) => r.own.type)).toEqual(['0', '1', '1']);
+  });
+
+  it('while one delete is under way the delete icons show as busy and open no confirmation', async () => {
+    const held = gate();
+    backend.next('delete_product', held);
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    const icons = () => screen.getAllByRole('button', { name: '删除商品' });
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除商品' }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(backend.count('delete_product')).toBe(1));
+    await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
+    for (const b of icons()) expect(b).toHaveAttribute('aria-busy', 'true');
+    fireEvent.click(icons()[1]);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(openRoutes()).toEqual(['base', 'screen']);
+    held.release({ code: 'success', msg: '删除成功' });
+    await waitFor(() => expect(backend.count('hot_all_goods_list')).toBe(2));
+    await waitFor(() => expect(icons()[1]).toHaveAttribute('aria-busy', 'false'));
+    fireEvent.click(icons()[1]);
+    expect(await screen.findByText('确认删除此产品吗?')).toBeInTheDocument();
+    expect(backend.count('delete_product')).toBe(1);
+  });
+
+  it('a delete answered after a tab tap reloads the tab selected when the answer comes', async () => {
+    const held = gate();
+    backend.next('delete_product', held);
+    renderScreen(<ShopGoodsPage owner={UserModel.userInfo} />);
+    fireEvent.click((await screen.findAllByRole('button', { name: '删除商品' }))[0]);
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(backend.count('delete_product')).toBe(1));
+    fireEvent.click(screen.getByRole('tab', { name: /推荐/ }));
+    await waitFor(() => expect(backend.count('hot_all_goods_list')).toBe(2));
+    held.release({ code: 'success', msg: '删除成功' });
+    await waitFor(() => expect(backend.count('hot_all_goods_list')).toBe(3));
+    expect(backend.sent('hot_all_goods_list').map((r) => r.own.type)).toEqual(['0', '1', '1']);
+    expect(screen.getByRole('tab', { name: /推荐/ })).toHaveAttribute('aria-selected', 'true');
   });
 
   it('deleting asks first, then shows the answer\'s "msg" and reloads, whatever the code', async () => {
@@ -264,6 +301,52 @@ describe('the goods editor on screen', () => {
     }
   });
 
+  describe.each([
+    ['库存数量', 'set_0[hasNum]', '1'],
+    ['请输入多少天赠送完', 'send_day', '10'],
+  ])('%s keeps only digits, however they arrive', (label, part, initial) => {
+    it.each<[string, (el: HTMLInputElement) => void, string, number?]>([
+      ['typed or pasted', (el) => fireEvent.change(el, { target: { value: '1a2b3' } }), '123'],
+      ['letters only', (el) => fireEvent.change(el, { target: { value: 'abc' } }), ''],
+      [
+        'typed in the middle: the caret stays after the kept digits',
+        (el) => {
+          el.focus();
+          fireEvent.change(el, { target: { value: '9x1', selectionStart: 2, selectionEnd: 2 } });
+        },
+        '91',
+        1,
+      ],
+      [
+        'put back by the keyboard as its composition ends',
+        (el) => {
+          el.value = '4abc';
+          fireEvent.compositionEnd(el);
+        },
+        '4',
+      ],
+      [
+        'left in the field without a change as it loses focus',
+        (el) => {
+          el.value = 'x5y';
+          fireEvent.blur(el);
+        },
+        '5',
+      ],
+    ])('%s', async (_case, arrive, kept, caret) => {
+      UserModel.setUserInfo({ ...ME, id: '1' });
+      renderScreen(<AddGoodsPage title="编辑商品" map={{ ...record, size_list: [record.size_list[0]] }} />);
+      const field = screen.getByLabelText(label) as HTMLInputElement;
+      expect(field).toHaveValue(initial);
+      arrive(field);
+      await waitFor(() => expect(field).toHaveValue(kept));
+      if (caret !== undefined) expect(field.selectionStart).toBe(caret);
+      await save();
+      await waitFor(() => expect(backend.count('add_product')).toBe(1));
+      expect(backend.last('add_product')!.fields[part]).toBe(kept);
+    });
+  });
+
   it.each([
     ['the platform account "1"', '1', true],
     ['any other user', '10086', false],
@@ -341,6 +424,42 @@ describe('the store orders', () => {
     fireEvent.click(ship()[1]);
     expect(await screen.findByRole('dialog', { name: '系统提示' })).toHaveTextContent('确认发货吗?');
     expect(backend.count('edit_order')).toBe(1);
+  });
+
+  it('the empty list shows the spinner, not the dots, while it loads and after a good page without orders; 暂无订单 only after a refused first page', async () => {
+    // The list's foot is in view: a scroll that wakes the list loads its next page.
+    vi.spyOn(HTMLElement.prototype, 'offsetParent', 'get').mockReturnValue(document.body);
+    const spinner = () => document.querySelector('.sorder-list .adm-spin-loading');
+    const dots = () => document.querySelector('.sorder-list .adm-dot-loading');
+    // The list waits for the user's scroll only once the last answer is in: scroll until it asks.
+    const scrollUntilAsked = (pages: string[]) =>
+      waitFor(() => {
+        // No scroll once the page is asked: its answer may be in already, and a scroll then asks again.
+        if (backend.count('get_my_order_list') < pages.length) scrollGesture(document.querySelector('.sorder-list .paged-list')!);
+        expect(backend.fieldsOf('get_my_order_list').map((f) => f.page + f.status)).toEqual(pages);
+      });
+    const first = gate();
+    const again = gate();
+    backend.next('get_my_order_list', first, PAST_END, PAST_END, again);
+    renderScreen(<ShopOrderPage index={0} />);
+    await waitFor(() => expect(backend.count('get_my_order_list')).toBe(1));
+    expect(spinner()).not.toBeNull();
+    expect(dots()).toBeNull();
+    // A good first page without orders, then a refused second page: the spinner stays.
+    first.release({ code: 'success', list: [] });
+    await scrollUntilAsked(['11', '21']);
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '已完成' }));
+    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
+    expect(spinner()).toBeNull();
+    // Asked again: the spinner stands in for the text until the answer.
+    await scrollUntilAsked(['11', '21', '13', '13']);
+    expect(screen.queryByText('暂无订单')).toBeNull();
+    expect(spinner()).not.toBeNull();
+    again.release(PAST_END);
+    expect(await screen.findByText('暂无订单')).toBeInTheDocument();
   });
 
   it('a refused first page shows 暂无订单', async () => {
