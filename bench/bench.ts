@@ -11,7 +11,22 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { lazyScreens, screensOutOfOwnChunk } from './chunks';
-import { cyclesScript, FRAME_MS, framesStartScript, framesStopScript, MARKS, scrollToEndScript, settleScript, shellPaintOf, tabSwitchScript } from './in-page';
+import {
+  closeDownToScript,
+  cyclesScript,
+  FRAME_MS,
+  framesStartScript,
+  framesStopScript,
+  MARKS,
+  pushArmScript,
+  pushDoneScript,
+  pushPaintOf,
+  scrollToEndScript,
+  settleScript,
+  shellPaintOf,
+  tabSwitchScript,
+  type PushMarks,
+} from './in-page';
 import { LONG_ROWS, longLists, PORT_BASE, portOf, startLab, type Lab } from './lab';
 import { pushedScreens } from './screens';
 
@@ -30,11 +45,18 @@ const SCROLL_PX = SHORT ? 7200 : 12000;
 const SCROLL_PASSES = 3;
 /** The speed the scroll gesture is asked for; with the CPU throttled the list moves about 1000 px/s. */
 const GESTURE_SPEED = 960;
+/**
+ * Passes over every pushed screen, each pass in a fresh page, so that every screen's code comes on its
+ * tap; the figure is the median of the passes' 95th percentiles.
+ */
+const PUSH_PASSES = SHORT ? 1 : 3;
+/** Where the pushes' tap lands: on the home tab, whose handlers never see it (`pushArmScript`). */
+const PUSH_TAP = { x: 195, y: 420 };
 const ROOT = resolve(import.meta.dirname, '..');
 const OUT_APP = join(ROOT, '.bench', 'app');
 const OUT_BLANK = join(ROOT, '.bench', 'blank');
 const TAB_LABELS = ['首页', '商城', '任务', '生活', '我的'];
-// While working on one figure: --only=start,scroll,cycles picks the parts that run.
+// While working on one figure: --only=start,scroll,push,cycles picks the parts that run.
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
 const runs = (part: string) => !ONLY || ONLY.includes(part);
 
@@ -285,6 +307,63 @@ async function scrollRun(browser: Browser, lab: Lab, app: Target, blank: Target)
   }
 }
 
+// ---- Pushed screens: tap → first frame of the screen, PUSH_PASSES passes, throttled -----------------------
+
+interface PushTime {
+  name: string;
+  /** NaN: no frame showed the screen within 5 s. */
+  ms: number;
+}
+
+interface PushResult {
+  app: number;
+  blank: number;
+  count: number;
+  slowest: PushTime[];
+  failed: string[];
+}
+
+/** One tap per screen, each from the shell with the CPU throttled (the shell was opened at full speed). */
+async function pushPass(browser: Browser, url: string, prefs: Record<string, string>, screens: { name: string; props: Record<string, unknown> }[]): Promise<PushTime[]> {
+  const { context, page } = await phone(browser, prefs, 1);
+  try {
+    await openShell(page, url);
+    // The home pop-up the start opens is closed first, as the user would close it.
+    if (!(await page.evaluate(closeDownToScript(1)))) throw new Error('the pop-ups over the shell did not close');
+    await throttle(page, CPU_THROTTLE);
+    const times: PushTime[] = [];
+    for (const { name, props } of screens) {
+      await page.evaluate(settleScript(Infinity, 3000));
+      await page.evaluate(pushArmScript(name, props));
+      await page.touchscreen.tap(PUSH_TAP.x, PUSH_TAP.y);
+      times.push({ name, ms: pushPaintOf((await page.evaluate(pushDoneScript(5000))) as PushMarks) });
+      if (!(await page.evaluate(closeDownToScript(1)))) throw new Error(`${name} did not close`);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A push that showed nothing counts as the slowest. */
+const p95Of = (times: PushTime[]) => percentile(times.map((t) => (Number.isNaN(t.ms) ? Infinity : t.ms)), 95);
+
+async function pushRun(browser: Browser, lab: Lab, app: Target, blank: Target): Promise<PushResult> {
+  const screens = pushedScreens(ROOT, lab.backend.url);
+  const passes: PushTime[][] = [];
+  for (let i = 0; i < PUSH_PASSES; i++) passes.push(await pushPass(browser, app.url, await storedLogin(lab), screens));
+  // The blank page pushes a plain page of text as often.
+  const blankTimes = await pushPass(browser, blank.url, {}, screens.map(({ name }) => ({ name, props: {} })));
+  const all = passes.flat();
+  return {
+    app: median(passes.map(p95Of)),
+    blank: p95Of(blankTimes),
+    count: screens.length,
+    slowest: all.filter((t) => !Number.isNaN(t.ms)).sort((a, b) => b.ms - a.ms).slice(0, 5),
+    failed: [...new Set(all.filter((t) => Number.isNaN(t.ms)).map((t) => t.name))],
+  };
+}
+
 // ---- Open/close cycles of every pushed screen: one run, unthrottled, spread over WORKERS contexts ----------
 
 const LEFT_KINDS = ['timeouts', 'intervals', 'listeners', 'subscriptions', 'sockets'] as const;
@@ -371,6 +450,7 @@ async function main() {
 
   const starts: Record<Who, RunResult[]> = { app: [], blank: [] };
   let scroll: ScrollResult = { ledger: NaN, goods: NaN, blank: NaN };
+  let pushes: PushResult | undefined;
   let cycles: { app: CycleResult[]; blank: CycleResult[] } = { app: [], blank: [] };
   // With --ci the cycles, whose counts a busy machine does not move, run beside the start runs, whose
   // timings are printed there and not checked: npm test has a time budget. The long lists come after
@@ -388,6 +468,11 @@ async function main() {
       scroll = await scrollRun(browser, lab, app, blank);
       console.log('bench: long lists done');
     }
+    // Nothing runs beside the pushes: their figure is a timing.
+    if (runs('push')) {
+      pushes = await pushRun(browser, lab, app, blank);
+      console.log(`bench: ${PUSH_PASSES} push pass${PUSH_PASSES > 1 ? 'es' : ''} over ${pushes.count} screens done`);
+    }
     if (runs('cycles') && !besideStarts) cyclesDone((cycles = await cycleRun(lab, app, blank)));
   } finally {
     // Not left running if a start run failed.
@@ -397,11 +482,11 @@ async function main() {
     blankServer.close();
     await lab.close();
   }
-  const ok = report(starts, scroll, cycles, screenModules.length, outOfChunk);
+  const ok = report(starts, scroll, pushes, cycles, screenModules.length, outOfChunk);
   if (SHORT && !ok) process.exit(1);
 }
 
-function report(starts: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: { app: CycleResult[]; blank: CycleResult[] }, screenCount: number, outOfChunk: string[]): boolean {
+function report(starts: Record<Who, RunResult[]>, scroll: ScrollResult, pushes: PushResult | undefined, cycles: { app: CycleResult[]; blank: CycleResult[] }, screenCount: number, outOfChunk: string[]): boolean {
   const m = (who: Who, f: (r: RunResult) => number) => median(starts[who].map(f));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -428,6 +513,10 @@ function report(starts: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: 
     const ts = [m('app', (r) => r.tabSwitchP95), m('blank', (r) => r.tabSwitchP95)];
     row(`tab switch, 95th percentile of ${SWITCHES}`, ms(ts[0]), ms(ts[1]), x(ts[0], ts[1]), '≤ 16 ms', ts[0] <= 16, true);
   }
+  if (pushes) {
+    const name = `pushed screen, tap → first frame, 95th percentile of ${pushes.count}`;
+    row(name, ms(pushes.app), ms(pushes.blank), x(pushes.app, pushes.blank), '≤ 300 ms', pushes.app <= 300, true);
+  }
   if (runs('scroll')) {
     row(`ledger scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.ledger), pct(scroll.blank), x(scroll.ledger, scroll.blank), '≥ 95 %', scroll.ledger >= 0.95, true);
     row(`goods list scroll, ${LONG_ROWS} rows: frames on time`, pct(scroll.goods), pct(scroll.blank), x(scroll.goods, scroll.blank), '≥ 95 %', scroll.goods >= 0.95, true);
@@ -445,11 +534,16 @@ function report(starts: Record<Who, RunResult[]>, scroll: ScrollResult, cycles: 
   const head = ['figure', 'app', 'blank', 'ratio', 'target'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r.cells[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
-  console.log(`\n${SHORT ? 'short form: ' : ''}medians of ${RUNS} runs (long lists: of ${SCROLL_PASSES} passes; cycles: one run), Chromium, CPU throttled ${CPU_THROTTLE}× (cycles unthrottled), 390×844\n`);
+  console.log(
+    `\n${SHORT ? 'short form: ' : ''}medians of ${RUNS} runs (long lists: of ${SCROLL_PASSES} passes; pushes: of ${PUSH_PASSES} pass${PUSH_PASSES > 1 ? 'es' : ''}; cycles: one run), ` +
+      `Chromium, CPU throttled ${CPU_THROTTLE}× (cycles unthrottled), 390×844 at device pixel ratio 2\n`,
+  );
   console.log(line(head) + '  met');
   for (const r of rows) console.log(line(r.cells) + '  ' + (r.ok === undefined ? '' : r.ok ? 'yes' : 'NO'));
 
   if (outOfChunk.length) console.log(`\nnot in a lazy chunk of their own: ${outOfChunk.join(', ')}`);
+  if (pushes) console.log(`\nslowest pushes: ${pushes.slowest.map((t) => `${t.name} ${t.ms.toFixed(0)} ms`).join(', ')}`);
+  if (pushes?.failed.length) console.log(`no frame showed within 5 s: ${pushes.failed.join(', ')}`);
   if (runs('cycles')) console.log(`\nworst heap change: ${worst.name}`);
   for (const c of cycles.app) {
     const notes = [];

@@ -43,8 +43,31 @@ export const MARKS = `(() => {
 
 /** When the shell's first frame had finished rendering, from the marks of `MARKS`. */
 export function shellPaintOf(b: { shellFrame: number; shellPaint: number; frames: [number, number][] }): number {
-  const frame = b.frames.find(([start, end]) => start <= b.shellFrame && b.shellFrame <= end);
-  return frame ? Math.min(frame[1], b.shellPaint) : b.shellPaint;
+  return frameEnd(b.shellFrame, b.shellPaint, b.frames);
+}
+
+/**
+ * The end of the frame whose rAF callback ran at `inFrame`, with `after` the time of a task queued in it:
+ * a long frame's own end, from the long-animation-frame entries, as tasks queued before that one may run first.
+ */
+function frameEnd(inFrame: number, after: number, frames: [number, number][]): number {
+  const frame = frames.find(([start, end]) => start <= inFrame && inFrame <= end);
+  return frame ? Math.min(frame[1], after) : after;
+}
+
+export interface PushMarks {
+  tap: number;
+  inDom: number;
+  frame: number;
+  afterFrame: number;
+  painted: number;
+  frames: [number, number][];
+}
+
+/** From the tap to the first frame that showed the pushed screen (`pushArmScript`); NaN when none did. */
+export function pushPaintOf(m: PushMarks): number {
+  if (!m.tap || !m.afterFrame) return NaN;
+  return (m.painted || frameEnd(m.frame, m.afterFrame, m.frames)) - m.tap;
 }
 
 /**
@@ -157,4 +180,94 @@ export const settleScript = (timeouts: number, ms: number) => `(async () => {
     await new Promise((r) => setTimeout(r, 50));
   }
   return h.census();
+})()`;
+
+/**
+ * Readies a push for the next tap, anywhere: the tap's events reach no one, and its click opens the screen
+ * `name` (a registry name; a prop "@user" stands for the signed-in user's record) as a tap of the app does.
+ * Notes in `window.__push` the tap (the click's own time stamp), when the screen's content is in the page
+ * (not the page's fallback), the frame that first drew it (a rAF callback, and a task after that frame),
+ * and `painted`: that frame's presentation, the earliest render time of the screen's text and pictures,
+ * which are given an element-timing mark as they are inserted. A screen with neither (a black splash) has
+ * only the frame's end.
+ */
+export const pushArmScript = (name: string, props: Record<string, unknown>) => `(() => {
+  const h = window.__heyueji;
+  const props = ${JSON.stringify(props)};
+  for (const k of Object.keys(props)) if (props[k] === '@user') props[k] = h.user();
+  const rec = { tap: 0, inDom: 0, frame: 0, afterFrame: 0, painted: 0 };
+  window.__push = rec;
+  // The app's routes stand in its navigator; the blank page's pages in the body.
+  const box = document.querySelector('.navigator') || document.body;
+  const before = new Set(box.children);
+  let route;
+  const mark = (root) => {
+    for (const e of [root, ...root.querySelectorAll('*')]) {
+      if (e.closest('.route-fallback')) continue;
+      if (e.tagName === 'IMG' || [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) e.setAttribute('elementtiming', 'push');
+    }
+  };
+  // Mutation callbacks run before the next frame is drawn: the marks are there for its paint.
+  const content = new MutationObserver(() => {
+    route = route || [...box.children].find((c) => !before.has(c));
+    if (!route) return;
+    mark(route);
+    if (rec.inDom || !route.childNodes.length || route.querySelector('.route-fallback')) return;
+    rec.inDom = performance.now();
+    requestAnimationFrame(() => {
+      rec.frame = performance.now();
+      const c = new MessageChannel();
+      c.port1.onmessage = () => (rec.afterFrame = performance.now());
+      c.port2.postMessage(0);
+    });
+  });
+  content.observe(box, { subtree: true, childList: true, characterData: true });
+  const painted = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!rec.inDom || !route || !e.element || !route.contains(e.element)) continue;
+      const t = e.renderTime || e.loadTime;
+      if (!rec.painted || t < rec.painted) rec.painted = t;
+    }
+  });
+  painted.observe({ type: 'element' });
+  rec.stop = () => {
+    content.disconnect();
+    painted.disconnect();
+  };
+  const quiet = (e) => e.stopImmediatePropagation();
+  const kinds = ['touchstart', 'touchend', 'pointerdown', 'pointerup', 'mousedown', 'mouseup'];
+  for (const k of kinds) window.addEventListener(k, quiet, true);
+  window.addEventListener('click', (e) => {
+    e.stopImmediatePropagation();
+    e.preventDefault();
+    for (const k of kinds) window.removeEventListener(k, quiet, true);
+    rec.tap = e.timeStamp;
+    h.openScreen(${JSON.stringify(name)}, props);
+  }, { capture: true, once: true });
+})()`;
+
+/**
+ * Waits until the armed push has drawn its screen (at most `ms`), then a little for the render times
+ * of that frame; answers the marks of `pushArmScript`.
+ */
+export const pushDoneScript = (ms: number) => `(async () => {
+  const rec = window.__push;
+  const end = performance.now() + ${ms};
+  while (!rec.afterFrame && performance.now() < end) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 150));
+  rec.stop();
+  return { tap: rec.tap, inDom: rec.inDom, frame: rec.frame, afterFrame: rec.afterFrame, painted: rec.painted, frames: window.__bench.frames };
+})()`;
+
+/** Closes what was opened over the first `keep` routes (at most five), and waits until it has gone. */
+export const closeDownToScript = (keep: number) => `(async () => {
+  const h = window.__heyueji;
+  const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+  for (let n = 0; n < 5 && h.routes().length > ${keep}; n++) {
+    h.closeTop();
+    await wait(20);
+  }
+  const end = performance.now() + 2000;
+  while (h.stack().entries > ${keep} && performance.now() < end) await wait(20);
+  return h.stack().entries <= ${keep};
 })()`;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { AGREED, appUrl, openShell, setupBrowser } from './harness';
+import { AGREED, appUrl, openShell, pagesInPlace, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -131,6 +131,7 @@ async function openScreen(page: Page, row: Row) {
   await page.evaluate(([name, props]) => (window as unknown as { __heyueji: Hooks }).__heyueji.openScreen(name, props), [row.screen, row.props ?? {}] as const);
   await expect.poll(() => hooks(page), { timeout: 10_000 }).toEqual({ entries: 2, entered: true });
   await page.locator('.route:not(.route-closing)').last().locator(row.bar ?? 'header.app-bar').waitFor();
+  await pagesInPlace(page);
 }
 
 async function closeScreen(page: Page) {

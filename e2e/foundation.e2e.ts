@@ -31,7 +31,8 @@ describe('start screen', () => {
     await expect.poll(async () => (await backend.requests('userInfo')).length).toBe(1);
     await passStart(page);
     await page.locator('[data-route-name="home"]').waitFor();
-    expect(await routes(page)).toEqual(['home']);
+    // Home's own pop-up may already stand over it.
+    expect((await routes(page)).filter((r) => r !== 'home-popup')).toEqual(['home']);
   });
 
   it('opens login when the stored login is no longer valid', async () => {

@@ -278,8 +278,19 @@ export async function spinWheel(page: Page, column: Locator, label: string) {
   await expect.poll(() => column.locator('[data-selected="true"]').textContent()).toBe(label);
 }
 
+/**
+ * Waits until every page has slid into place: a page shows its content while it slides in, and a finger
+ * put down by coordinates, or a box measured, would catch it on its way.
+ */
+export async function pagesInPlace(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('.navigator > .route')].flatMap((r) => r.getAnimations().map((a) => a.finished.catch(() => undefined)))),
+  );
+}
+
 /** A finger dragging down the screen, as Chromium's touch input delivers it. */
 export async function pullDown(page: Page, from = 300, to = 560, whilePulled?: () => Promise<void>) {
+  await pagesInPlace(page);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: from }] });
   for (let y = from + 10; y <= to; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AGREED, backend, fingerDrag, openShell, setupBrowser } from './harness';
+import { AGREED, backend, fingerDrag, openShell, pagesInPlace, setupBrowser } from './harness';
 
 const app = setupBrowser();
 
@@ -211,6 +211,7 @@ describe('a save sheet opened by a long press', () => {
 
   /** One finger held on `target` past the long press, lifted where it went down. */
   async function touchLongPress(page: Page, target: Locator, whileHeld: () => Promise<void>) {
+    await pagesInPlace(page);
     const box = (await target.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });

@@ -169,9 +169,10 @@ describe('tab shell', () => {
     expect((await backend.requests('userInfo')).length).toBe(before + 1);
 
     await backend.script({ key: 'userInfo', code: '999', msg: '登录已失效，请重新登录' });
-    // The indicator shows "刷新成功" for a moment before it takes the next pull.
-    await page.getByText('下拉刷新').waitFor({ state: 'attached' });
-    await page.waitForTimeout(800);
+    // The head folds as soon as the pull's reload is sent; the next pull starts from a folded head.
+    await expect
+      .poll(() => page.getByTestId('my-page').locator('.adm-pull-to-refresh-head').evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(0);
     await pullDown(page);
     await page.locator('[data-route-tag="popup-login"] [data-testid="login-page"]').waitFor();
     await expect.poll(() => screens(page)).toEqual(['home', 'popup-login']);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { lazyScreen } from './lazy-screen';
 import { Navigator, NavigatorState, pageRoute, PopRoute, dialogRoute, useRoute, useWillPop } from './navigator';
 
 let nav: NavigatorState;
@@ -209,5 +210,52 @@ describe('drawing the stack', () => {
     act(() => vi.advanceTimersByTime(300));
     expect(draws).toBe(before);
     expect(names()).toEqual(['a']);
+  });
+});
+
+describe('a lazily loaded page', () => {
+  type Load = () => Promise<{ default: ComponentType }>;
+  const Page = () => <p>page</p>;
+  const actEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  // Outside act, as in the app: inside it React shows a boundary's content the moment it is in.
+  beforeEach(() => {
+    actEnv.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    actEnv.IS_REACT_ACT_ENVIRONMENT = true;
+  });
+
+  const kinds: [string, (load: Load) => ComponentType][] = [
+    ['lazy', (load) => lazy(load)],
+    ['lazyScreen', (load) => lazyScreen(load)],
+  ];
+
+  it.each(kinds)('(%s) shows the page fallback while its code comes, and the page as soon as it is in', async (_, make) => {
+    let arrive!: (m: { default: ComponentType }) => void;
+    const Screen = make(() => new Promise((resolve) => (arrive = resolve)));
+    render(<Navigator nav={nav} />);
+    void nav.push(pageRoute(<div>start</div>, { name: 'start' }));
+    await vi.advanceTimersByTimeAsync(300);
+    void nav.push(pageRoute(<Screen />, { name: 'lazy' }));
+    await vi.advanceTimersByTimeAsync(20);
+    const route = () => document.querySelector('[data-route-name="lazy"]')!;
+    expect(route().querySelector('.route-fallback')).not.toBeNull();
+    arrive({ default: Page });
+    // Not the 300 ms React holds a suspended boundary's content back for.
+    await vi.advanceTimersByTimeAsync(20);
+    expect(route()).toHaveTextContent('page');
+    expect(route().querySelector('.route-fallback')).toBeNull();
+  });
+
+  it.each(kinds)('(%s) whose code does not come shows the error page, not the fallback for ever', async (_, make) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Screen = make(() => Promise.reject(new Error('offline')));
+    render(<Navigator nav={nav} />);
+    void nav.push(pageRoute(<div>start</div>, { name: 'start' }));
+    void nav.push(pageRoute(<Screen />, { name: 'lazy' }));
+    const route = () => document.querySelector('[data-route-name="lazy"]')!;
+    // React holds a boundary's retry on a timer of its own, which the fake clock does not move.
+    await vi.waitFor(() => expect(route()).toHaveTextContent('页面出错了，请返回重试'), { timeout: 2000 });
+    expect(route().querySelector('.route-fallback')).toBeNull();
   });
 });

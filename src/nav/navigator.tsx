@@ -1,5 +1,7 @@
-import { Activity, createContext, memo, startTransition, Suspense, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, isValidElement, memo, startTransition, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lazyScreen } from './lazy-screen';
+// Presses are watched from the first screen on: a sheet tells the lift of the press that opened it.
+import './press';
 import { ErrorBoundary } from '../platform/error-boundary';
 import './navigator.css';
 import { log } from '../util/log';
@@ -358,6 +360,42 @@ function PageFallback() {
   );
 }
 
+const LAZY = Symbol.for('react.lazy');
+
+/** A screen whose code is fetched on its first draw: `lazy`, or `lazyScreen` with its `preload`. */
+function lazyType(node: ReactNode): { preload?: () => Promise<unknown> } | undefined {
+  if (!isValidElement(node)) return undefined;
+  const type = node.type as { $$typeof?: symbol; preload?: () => Promise<unknown> };
+  return type.$$typeof === LAZY ? type : undefined;
+}
+
+/**
+ * A lazily loaded page shows its fallback as plain content until its code is in, and then draws in one
+ * go. Left to suspend, the page would show its fallback as a boundary's, which React holds for 300 ms
+ * at least, far longer than the code takes to come. A screen with `preload` draws once that has come;
+ * another is drawn by a transition, which commits once its code is in. A page built ahead (`ahead`)
+ * draws at once, as it did.
+ */
+function LazyPage({ ahead, children }: { ahead: boolean; children: ReactNode }) {
+  const [shown, setShown] = useState(ahead);
+  const preload = lazyType(children)?.preload;
+  useLayoutEffect(() => {
+    if (shown) return;
+    if (!preload) {
+      startTransition(() => setShown(true));
+      return;
+    }
+    let live = true;
+    // Drawn after a failed fetch too: the screen's own load tries again, and a second failure shows the error page.
+    const show = () => live && setShown(true);
+    preload().then(show, show);
+    return () => {
+      live = false;
+    };
+  }, [shown, preload]);
+  return shown ? children : <PageFallback />;
+}
+
 // A sheet's panel comes with its drag and the gesture library, fetched after the first screen (see
 // `preloadSheets`): no first screen opens a sheet, and a sheet opened before it is in shows only once
 // it is (the sheet's Suspense has no fallback), already following the finger.
@@ -399,7 +437,7 @@ export function Navigator({ nav }: { nav: NavigatorState }) {
         if (i === 0) classes.push('route-first');
         return (
           <Activity key={entry.id} mode={entry === prepared || entry.id === held ? 'hidden' : 'visible'}>
-            <RouteView nav={nav} entry={entry} className={classes.join(' ')} layer={i + 1} hidden={hidden || entry.closing} onTop={topOpen === entry} />
+            <RouteView nav={nav} entry={entry} className={classes.join(' ')} layer={i + 1} hidden={hidden || entry.closing} onTop={topOpen === entry} ahead={entry === prepared} />
           </Activity>
         );
       })}
@@ -414,10 +452,12 @@ interface RouteViewProps {
   layer: number;
   hidden: boolean;
   onTop: boolean;
+  /** Built ahead by `prepareNamed` (read when the route is first drawn). */
+  ahead: boolean;
 }
 
 /** One route on screen. A change of the stack draws again only the routes whose own state it changes. */
-const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden, onTop }: RouteViewProps) {
+const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden, onTop, ahead }: RouteViewProps) {
   const route = useMemo(() => ({ nav, entry }), [nav, entry]);
   const barrier = entry.spec.kind !== 'page';
   const onBarrier = (ev: React.MouseEvent) => {
@@ -437,7 +477,13 @@ const RouteView = memo(function RouteView({ nav, entry, className, layer, hidden
       <RouteContext.Provider value={route}>
         <ErrorBoundary page={entry.spec.kind === 'page'} onBack={() => void nav.maybePop()}>
           <Suspense fallback={entry.spec.kind === 'page' ? <PageFallback /> : null}>
-            {entry.spec.kind === 'sheet' ? <SheetPanel onDismiss={() => (onTop ? nav.maybePop() : Promise.resolve(false))}>{entry.spec.element}</SheetPanel> : entry.spec.element}
+            {entry.spec.kind === 'sheet' ? (
+              <SheetPanel onDismiss={() => (onTop ? nav.maybePop() : Promise.resolve(false))}>{entry.spec.element}</SheetPanel>
+            ) : entry.spec.kind === 'page' && lazyType(entry.spec.element) ? (
+              <LazyPage ahead={ahead}>{entry.spec.element}</LazyPage>
+            ) : (
+              entry.spec.element
+            )}
           </Suspense>
         </ErrorBoundary>
       </RouteContext.Provider>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useDrag } from '@use-gesture/react';
+import { latestPress } from './press';
 
 /** Let go past this share of the sheet's height, the sheet closes; short of it, it springs back. */
 export const CLOSE_SHARE = 1 / 3;
@@ -74,14 +75,6 @@ function useFittedScrollBoxes(panel: RefObject<HTMLDivElement | null>): void {
   }, [panel]);
 }
 
-// The latest press of any pointer: when it went down, and when it lifted (none while it is down).
-let press: { down: number; up?: number } | undefined;
-if (typeof window !== 'undefined') {
-  const opts = { capture: true, passive: true };
-  window.addEventListener('pointerdown', () => (press = { down: performance.now() }), opts);
-  window.addEventListener('pointerup', () => press && (press.up = performance.now()), opts);
-}
-
 /**
  * A tap on the barrier closes the sheet only when its press began after the sheet opened. The finger
  * of a long press that opened it lifts over the barrier, and the click of that lift is no tap on it.
@@ -92,6 +85,7 @@ function useBarrierTapsFromNow(panel: RefObject<HTMLDivElement | null>): void {
     if (!barrier) return;
     const opened = performance.now();
     const onClick = (e: Event) => {
+      const press = latestPress();
       if (e.target !== barrier || !press) return;
       if (press.down < opened && press.up !== undefined && press.up >= opened) e.stopPropagation();
     };
