@@ -145,13 +145,17 @@ describe('a ledger leaving while it fills its first screen', () => {
   ])('after %s no further page is asked', async (_case, back) => {
     pages({ ':1': ['a1'], ':2': ['b1'], ':3': ['c1'] });
     renderScreen(<YuEMingXiPage />);
-    // Back as soon as page 2 is in, while the list still means to ask for page 3.
+    // Back as soon as page 2 is in, while the list still means to ask for page 3. A list whose last look
+    // lies more than its throttle's 100 ms back asks page 3 as it draws page 2, before any tap can come:
+    // then back comes while page 3 is on its way, and page 4 is the one that must not be asked.
     await waitFor(() => expect(rows()).toEqual(['a1', 'b1']));
+    const sentBeforeBack = asked().length;
     back();
     // Past the list's next look at its end and past the page's closing animation.
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(openRoutes()).toEqual(['base']);
-    expect(asked().map((f) => f.page)).toEqual(['1', '2']);
+    expect(asked().map((f) => f.page)).toEqual(['1', '2', '3'].slice(0, sentBeforeBack));
+    expect(sentBeforeBack).toBeLessThanOrEqual(3);
   });
 
   it('a page answered after back goes in nowhere and asks nothing more', async () => {
