@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorState, pageRoute, sheetRoute, useWillPop } from './navigator';
+import { fingerTap } from '../test/screens';
 
 const SHEET_HEIGHT = 300;
 let nav: NavigatorState;
@@ -131,16 +132,11 @@ describe('dragging a sheet down', () => {
 
 describe('a tap on the barrier', () => {
   const barrier = () => panel().parentElement!;
-  const tap = (el: Element) => {
-    fireEvent.pointerDown(el, { pointerId: 2, pointerType: 'touch' });
-    fireEvent.pointerUp(el, { pointerId: 2, pointerType: 'touch' });
-    fireEvent.click(el);
-  };
 
   it.each([
-    ['a tap begun on the barrier closes the sheet', false, () => tap(barrier()), false],
+    ['a tap begun on the barrier closes the sheet', false, () => fingerTap(barrier()), false],
     ['the click of a press begun before the sheet opened (the long press that opened it) leaves it open', true, () => fireEvent.click(barrier()), true],
-    ['a tap begun after that lift closes it', true, () => (fireEvent.click(barrier()), tap(barrier())), false],
+    ['a tap begun after that lift closes it', true, () => (fireEvent.click(barrier()), fingerTap(barrier())), false],
   ])('%s', async (_case, heldWhileOpening, then, stays) => {
     if (heldWhileOpening) fireEvent.pointerDown(screen.getByText('详情'), { pointerId: 1, pointerType: 'touch' });
     await openSheet();

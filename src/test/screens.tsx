@@ -69,6 +69,25 @@ export async function pullDown() {
   }
 }
 
+/** One finger's tap on `target`: down, up and the click that follows. */
+export function fingerTap(target: Element) {
+  fireEvent.pointerDown(target, { pointerId: 2, pointerType: 'touch' });
+  fireEvent.pointerUp(target, { pointerId: 2, pointerType: 'touch' });
+  fireEvent.click(target);
+}
+
+/**
+ * The end of the long press that opened a sheet: the lift's click lands on the barrier that came up
+ * under the finger. `stillOpen` checks, after that click has been handled, that the sheet stayed; then
+ * a tap of its own on the barrier.
+ */
+export async function liftThenTapBarrier(barrier: Element, stillOpen: () => void) {
+  fireEvent.click(barrier);
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  stillOpen();
+  fingerTap(barrier);
+}
+
 /** One finger that drags `handle` down 160 px and lets go: far enough to close a sheet. */
 export function dragSheetDown(handle: Element) {
   const at = (y: number) => ({ pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 300 + y });

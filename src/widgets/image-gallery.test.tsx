@@ -4,6 +4,7 @@ import { Navigator, pageRoute } from '../nav/navigator';
 import { navigatorKey } from '../nav/key';
 import { Toast } from './toast';
 import { ImageGalleryScreen } from './image-gallery';
+import { liftThenTapBarrier } from '../test/screens';
 import * as saver from '../platform/gallery-saver';
 
 vi.mock('../platform/gallery-saver', () => ({
@@ -115,14 +116,9 @@ describe('ImageGalleryScreen: saving', () => {
   it('the finger of the long press lifts over the barrier and leaves the sheet open; a tap on the barrier closes only the sheet', async () => {
     open(pics(2));
     await longPress();
-    const barrier = screen.getByRole('dialog', { name: '保存图片' }).closest('.route')!;
-    // The lift's click lands on the barrier that came up under the finger.
-    fireEvent.click(barrier);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(names()).toEqual(['opener', 'gallery', 'sheet']);
-    fireEvent.pointerDown(barrier, { pointerType: 'touch' });
-    fireEvent.pointerUp(barrier, { pointerType: 'touch' });
-    fireEvent.click(barrier);
+    await liftThenTapBarrier(screen.getByRole('dialog', { name: '保存图片' }).closest('.route')!, () =>
+      expect(names()).toEqual(['opener', 'gallery', 'sheet']),
+    );
     await vi.waitFor(() => expect(names()).toEqual(['opener', 'gallery']));
   });
 

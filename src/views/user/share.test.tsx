@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { Clipboard } from '@capacitor/clipboard';
 import { UserModel } from '../../models/user';
 import { downloadImage, ensureStoragePermission, saveToGallery } from '../../platform/gallery-saver';
-import { openRoutes, renderScreen } from '../../test/screens';
+import { liftThenTapBarrier, openRoutes, renderScreen } from '../../test/screens';
 import { Toast } from '../../widgets/toast';
 import SharePage, { shareCards } from './share';
 
@@ -112,14 +112,7 @@ describe('SharePage', () => {
   it('the finger of the long press lifts over the barrier and leaves the sheet open; a tap on the barrier closes it', async () => {
     renderScreen(<SharePage />);
     await longPress(posters()[0]);
-    const barrier = sheet()!.closest('.route')!;
-    // The lift's click lands on the barrier that came up under the finger.
-    fireEvent.click(barrier);
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(openRoutes()).toEqual(['base', 'screen', 'sheet']);
-    fireEvent.pointerDown(barrier, { pointerType: 'touch' });
-    fireEvent.pointerUp(barrier, { pointerType: 'touch' });
-    fireEvent.click(barrier);
+    await liftThenTapBarrier(sheet()!.closest('.route')!, () => expect(openRoutes()).toEqual(['base', 'screen', 'sheet']));
     await waitFor(() => expect(openRoutes()).toEqual(['base', 'screen']));
   });
 
