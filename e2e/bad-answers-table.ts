@@ -1,7 +1,7 @@
 // Every screen of the app as a user reaches it, and the endpoints it asks as it opens: the table the
 // bad-answers suite runs each kind of odd answer against.
-import type { Locator, Page } from 'playwright-core';
-import type { EndpointKey } from '../src/net/endpoints';
+import type { Locator, Page, Request } from 'playwright-core';
+import { endpointPath, type EndpointKey } from '../src/net/endpoints';
 import { MUTATIONS } from '../dev-backend/mutate';
 
 /** The open route on top (closing routes linger a moment on screen). */
@@ -71,18 +71,47 @@ const buyNow: Opener = async (page) => {
   await sheet.getByRole('button', { name: '立即购买' }).click();
 };
 
-/** Scrolls every scrolling box of the screen on top to its end, as a finger that reaches the list's end. */
-const scrollToEnd: Opener = (page) =>
+/** Scrolls every scrolling box of the screen on top to its end; how many there were. */
+const scrollAllToEnd = (page: Page) =>
   top(page).evaluate((root) => {
+    let n = 0;
     for (const el of [root, ...root.querySelectorAll('*')]) {
       if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) {
         el.scrollTop = el.scrollHeight;
         el.dispatchEvent(new Event('scroll'));
+        n++;
       }
     }
     window.dispatchEvent(new Event('scroll'));
+    return n;
   });
-const nextPage = (key: EndpointKey): Action => ({ key, label: 'next page', tap: scrollToEnd });
+
+/**
+ * A finger that scrolls to the list's end until the list asks `key`. On a loaded machine the list can
+ * still be waiting for its first page, or for a page it asked by itself to fill the screen, when the
+ * finger comes: a list that is loading takes no scroll, and once that page is in its end lies below
+ * the screen again. So the finger scrolls again while nothing has been asked.
+ */
+const scrollUntilAsked =
+  (key: EndpointKey): Opener =>
+  async (page) => {
+    const path = `/api.php/pavo/${endpointPath(key)}`;
+    let asked = false;
+    const onRequest = (r: Request) => {
+      if (new URL(r.url()).pathname === path) asked = true;
+    };
+    page.on('request', onRequest);
+    try {
+      const end = Date.now() + 10_000;
+      while (!asked && Date.now() < end) {
+        await scrollAllToEnd(page);
+        for (let i = 0; i < 6 && !asked; i++) await page.waitForTimeout(50);
+      }
+    } finally {
+      page.off('request', onRequest);
+    }
+  };
+const nextPage = (key: EndpointKey): Action => ({ key, label: 'next page', tap: scrollUntilAsked(key) });
 
 async function tradePassword(page: Page, digits: string): Promise<void> {
   const keypad = page.getByTestId('trade-password-keypad').last();
