@@ -134,6 +134,17 @@ function badTexts(page: Page): Promise<string[]> {
 }
 
 /** Lets the app take in what arrived: a real moment for the answer's promises, fake time for its timers. */
+/** What a case that waited in vain found: the routes and the start of the top route's text. */
+async function onScreen(page: Page): Promise<string> {
+  return page
+    .evaluate(() => {
+      const routes = [...document.querySelectorAll('.navigator > .route')].map((r) => `${r.getAttribute('data-route-name') ?? r.getAttribute('data-route-tag') ?? '?'}${r.matches('.route-closing') ? ' (closing)' : ''}`);
+      const top = document.querySelector('.navigator > .route:not(.route-closing):last-child');
+      return `[${routes.join(', ')}] ${(top?.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}`;
+    })
+    .catch((e: unknown) => String(e));
+}
+
 async function settle(page: Page, rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await page.waitForTimeout(30);
@@ -490,8 +501,8 @@ export function badAnswers(part: number): void {
         if (action) await action.tap(page);
         else id = await push(page, row.open);
         expect(id, `${name} opens`).toBeDefined();
-        await req.asked.catch(() => {
-          throw new Error(`${name} did not ask ${key}${via || ' as it opened'}`);
+        await req.asked.catch(async () => {
+          throw new Error(`${name} did not ask ${key}${via || ' as it opened'}; on screen: ${await onScreen(page)}`);
         });
         // A late answer: the user presses back meanwhile (a loading overlay refuses it); the answer comes
         // to a closed screen or to one still waiting for it.
