@@ -140,7 +140,9 @@ async function onScreen(page: Page): Promise<string> {
     .evaluate(() => {
       const routes = [...document.querySelectorAll('.navigator > .route')].map((r) => `${r.getAttribute('data-route-name') ?? r.getAttribute('data-route-tag') ?? '?'}${r.matches('.route-closing') ? ' (closing)' : ''}`);
       const top = document.querySelector('.navigator > .route:not(.route-closing):last-child');
-      return `[${routes.join(', ')}] ${(top?.textContent ?? '').replace(/\s+/g, ' ').slice(0, 160)}`;
+      const text = (top?.textContent ?? '').replace(/\s+/g, ' ');
+      const foot = top?.querySelector('.adm-infinite-scroll');
+      return `[${routes.join(', ')}] ${text.slice(0, 160)} … ${text.slice(-120)}; list foot: ${foot ? `"${foot.textContent}"` : 'none'}`;
     })
     .catch((e: unknown) => String(e));
 }
@@ -168,6 +170,36 @@ async function faults(page: Page, w: Watch): Promise<string[]> {
   if (!(await overlayGone(page))) out.push('the loading overlay stays on top');
   out.push(...(await badTexts(page)));
   return out;
+}
+
+/**
+ * Requests to `key` from now on that have not ended yet. A case scripts the answer of the request its
+ * tap makes; a request the screen made by itself just before (a list filling the screen) may reach the
+ * back end only after the script on a busy machine, take the scripted answer and leave the tap none.
+ */
+function pendingRequests(page: Page, key: EndpointKey) {
+  const path = `/api.php/pavo/${endpointPath(key)}`;
+  const open = new Set<Request>();
+  const onRequest = (r: Request) => {
+    if (new URL(r.url()).pathname === path) open.add(r);
+  };
+  const onEnd = (r: Request) => void open.delete(r);
+  page.on('request', onRequest);
+  page.on('requestfinished', onEnd);
+  page.on('requestfailed', onEnd);
+  return {
+    /** Until none has been on its way for a moment (at most 10 s): an answer can start the next request. */
+    async ended(): Promise<void> {
+      const end = Date.now() + 10_000;
+      for (let calm = 0; calm < 2 && Date.now() < end; ) {
+        calm = open.size === 0 ? calm + 1 : 0;
+        await page.waitForTimeout(100);
+      }
+      page.off('request', onRequest);
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+    },
+  };
 }
 
 /**
@@ -493,8 +525,10 @@ export function badAnswers(part: number): void {
         l.watch.errors.length = 0;
         let id: string | undefined;
         if (action) {
+          const own = pendingRequests(page, key);
           id = await push(page, row.open);
           await settle(page);
+          await own.ended();
         }
         await backend.script(scriptFor(kind, key, l.token));
         const req = watchRequest(page, key);

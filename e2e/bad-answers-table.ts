@@ -87,10 +87,11 @@ const scrollAllToEnd = (page: Page) =>
   });
 
 /**
- * A finger that scrolls to the list's end until the list asks `key`. On a loaded machine the list can
- * still be waiting for its first page, or for a page it asked by itself to fill the screen, when the
- * finger comes: a list that is loading takes no scroll, and once that page is in its end lies below
- * the screen again. So the finger scrolls again while nothing has been asked.
+ * A finger that scrolls to the list's end until the list asks `key`. The list looks at its end at most
+ * once in 100 ms, by the page clock, which the suite's pages hold: a first page drawn just before the
+ * finger came has taken that look, and the scroll's look waits for the clock. So the clock moves on
+ * as the finger scrolls, as it would for a user; and the finger scrolls again while nothing has been
+ * asked (a list still loading takes no scroll).
  */
 const scrollUntilAsked =
   (key: EndpointKey): Opener =>
@@ -105,7 +106,10 @@ const scrollUntilAsked =
       const end = Date.now() + 10_000;
       while (!asked && Date.now() < end) {
         await scrollAllToEnd(page);
-        for (let i = 0; i < 6 && !asked; i++) await page.waitForTimeout(50);
+        for (let i = 0; i < 6 && !asked; i++) {
+          await page.waitForTimeout(30);
+          await page.clock.runFor(50);
+        }
       }
     } finally {
       page.off('request', onRequest);
